@@ -1,0 +1,66 @@
+// Chromium for the whole-road tests: from CHROMIUM_PATH, from PATH, else the binary that ships in
+// the @sparticuz/chromium package, so a fresh machine needs no manual install.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { buildServer, ROOT, type Server } from '../server/app';
+import type { ServerOptions } from '../server/app';
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, name);
+    if (dir && existsSync(p)) return p;
+  }
+  return null;
+}
+
+async function chromiumPath(): Promise<string> {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  const found = onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
+  if (found) return found;
+  const pkg = '@sparticuz/chromium';
+  const mod = (await import(pkg)) as { default: { executablePath(): Promise<string> } };
+  return mod.default.executablePath();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface RunningApp extends Server {
+  url: string;
+  logLines: string[];
+}
+
+/** The server of `npm start`, on a free port with a fresh in-memory database and its demo data. */
+export async function startApp(options: ServerOptions = {}): Promise<RunningApp> {
+  const logLines: string[] = [];
+  const server = await buildServer({ dbFile: ':memory:', staticDir: join(ROOT, 'dist'), log: (l) => logLines.push(l), ...options });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = server.app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return Object.assign(server, { url: `http://127.0.0.1:${port}/`, logLines });
+}
+
+/** A phone-sized page. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  return context.newPage();
+}
+
+/** The element of the newest window of that id. */
+export function windowSelector(id: string): string {
+  return `.velk-win[data-id="${id}"]`;
+}

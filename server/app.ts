@@ -1,0 +1,84 @@
+// Builds the reference back-end: the API under /velk, the built client at "/", uploads at "/upload/".
+// Used by `npm start` and by every test.
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createApi, CONTEXT, type Api, type ServerConfig } from './api';
+import { openDb, type Database } from './db';
+import type { Module } from './module';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const ROOT = resolve(here, '..');
+export const CLIENT_VERSION = '1.6.7';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile?: string;
+  /** Folder of the built client; null serves none. */
+  staticDir?: string | null;
+  uploadDir?: string;
+  seed?: boolean;
+  logger?: boolean;
+  log?: (line: string) => void;
+  now?: () => Date;
+  version?: Partial<ServerConfig['version']>;
+}
+
+export interface Server {
+  app: FastifyInstance;
+  db: Database;
+  config: ServerConfig;
+  api: Api;
+}
+
+async function loadModules(): Promise<Module[]> {
+  const dir = join(here, 'modules');
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort();
+  const mods: Module[] = [];
+  for (const f of files) {
+    const m = (await import(pathToFileURL(join(dir, f)).href)) as { default?: Module };
+    if (m.default && typeof m.default.register === 'function') mods.push(m.default);
+  }
+  return mods;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<Server> {
+  const uploadDir = options.uploadDir ?? join(ROOT, 'data', 'upload');
+  mkdirSync(uploadDir, { recursive: true });
+  const config: ServerConfig = {
+    version: {
+      version: options.version?.version ?? process.env.VELK_ANDROID_VERSION ?? CLIENT_VERSION,
+      title: options.version?.title ?? process.env.VELK_UPDATE_TITLE ?? 'velk版本更新',
+      note: options.version?.note ?? process.env.VELK_UPDATE_NOTE ?? '修复了一些问题，提升了稳定性',
+      url: options.version?.url ?? process.env.VELK_UPDATE_URL ?? 'https://example.com/velk/download',
+    },
+    log: options.log ?? (() => undefined),
+    now: options.now ?? (() => new Date()),
+    uploadDir,
+  };
+  const modules = await loadModules();
+  const db = openDb(options.dbFile ?? ':memory:', modules, config, options.seed ?? true);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
+  await app.register(formbody);
+  // A POST with its fields in the query may come with an empty body of any type.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  const api = createApi(app, db, config);
+  for (const m of modules) m.register(api);
+
+  app.get(`${CONTEXT}/kesp/js/version.json`, async () => ({ Android: { ...config.version } }));
+
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false });
+  const staticDir = options.staticDir === undefined ? join(ROOT, 'dist') : options.staticDir;
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, wildcard: true });
+  }
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, db, config, api };
+}

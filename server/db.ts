@@ -1,0 +1,27 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Module } from './module';
+import type { ServerConfig } from './api';
+
+export type { Database } from 'better-sqlite3';
+
+/** Opens the database, lays out every module's tables and seeds an empty one. */
+export function openDb(file: string, modules: readonly Module[], config: ServerConfig, seed: boolean): Database.Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  for (const m of modules) if (m.schema) db.exec(m.schema);
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (seed && !seeded) {
+    const order = [...modules].sort((a, b) => (a.seedOrder ?? 100) - (b.seedOrder ?? 100));
+    db.transaction(() => {
+      for (const m of order) m.seed?.(db, config);
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,367 @@
+// Native dialogs of the runtime, drawn as overlays over the whole app frame. Every text is set as
+// text: nothing a dialog shows is parsed as markup.
+
+export type ToastLength = 'short' | 'long';
+
+const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
+
+let layer: HTMLElement | null = null;
+
+function overlay(): HTMLElement {
+  if (layer && layer.isConnected) return layer;
+  layer = document.createElement('div');
+  layer.className = 'velk-overlay';
+  (document.getElementById('frame') ?? document.body).appendChild(layer);
+  return layer;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = className;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** Multi-line texts keep their line breaks without becoming markup. */
+function textBlock(className: string, text: string): HTMLElement {
+  const e = el('div', className, text);
+  e.style.whiteSpace = 'pre-wrap';
+  return e;
+}
+
+export function toast(text: string, length: ToastLength = 'short'): void {
+  const t = el('div', 'velk-toast', text);
+  t.setAttribute('role', 'status');
+  overlay().appendChild(t);
+  setTimeout(() => t.remove(), TOAST_MS[length]);
+}
+
+interface Box {
+  backdrop: HTMLElement;
+  box: HTMLElement;
+  done(): void;
+}
+
+function modalBox(className = 'velk-dialog'): Box {
+  const backdrop = el('div', 'velk-backdrop');
+  const box = el('div', className);
+  box.setAttribute('role', 'dialog');
+  backdrop.appendChild(box);
+  overlay().appendChild(backdrop);
+  return { backdrop, box, done: () => backdrop.remove() };
+}
+
+function buttonRow(labels: readonly string[], onTap: (index: number) => void): HTMLElement {
+  const row = el('div', 'velk-dialog-buttons');
+  labels.forEach((label, i) => {
+    const b = el('button', 'velk-dialog-button', label);
+    b.type = 'button';
+    b.addEventListener('click', () => onTap(i));
+    row.appendChild(b);
+  });
+  return row;
+}
+
+export function alert(message: string, title = '提示', button = '确定'): Promise<void> {
+  return new Promise((resolve) => {
+    const { box, done } = modalBox();
+    if (title) box.appendChild(el('div', 'velk-dialog-title', title));
+    box.appendChild(textBlock('velk-dialog-text', message));
+    box.appendChild(
+      buttonRow([button], () => {
+        done();
+        resolve();
+      }),
+    );
+  });
+}
+
+/** Resolves with the index of the button tapped, or -1 when the dialog was dismissed. */
+export function confirm(message: string, title = '提示', buttons: readonly string[] = ['取消', '确认']): Promise<number> {
+  return new Promise((resolve) => {
+    const { box, done } = modalBox();
+    if (title) box.appendChild(el('div', 'velk-dialog-title', title));
+    box.appendChild(textBlock('velk-dialog-text', message));
+    box.appendChild(
+      buttonRow(buttons, (i) => {
+        done();
+        resolve(i);
+      }),
+    );
+    dismissible(box, () => {
+      done();
+      resolve(-1);
+    });
+  });
+}
+
+export interface PromptResult {
+  index: number;
+  value: string;
+}
+
+export function prompt(
+  message: string,
+  placeholder = '',
+  title = '提示',
+  buttons: readonly string[] = ['取消', '确认'],
+): Promise<PromptResult> {
+  return new Promise((resolve) => {
+    const { box, done } = modalBox();
+    if (title) box.appendChild(el('div', 'velk-dialog-title', title));
+    if (message) box.appendChild(textBlock('velk-dialog-text', message));
+    const input = el('input', 'velk-dialog-input');
+    input.placeholder = placeholder;
+    box.appendChild(input);
+    box.appendChild(
+      buttonRow(buttons, (i) => {
+        done();
+        resolve({ index: i, value: input.value });
+      }),
+    );
+  });
+}
+
+export interface ModalOptions {
+  title: string;
+  message?: string;
+  /** The page's own controls, shown in the dialog's body. */
+  content?: Node;
+  buttons: readonly string[];
+  /** Returning false (or a promise of false) keeps the dialog open. */
+  onButton(index: number): boolean | void | Promise<boolean | void>;
+}
+
+export interface ModalHandle {
+  readonly box: HTMLElement;
+  close(): void;
+}
+
+/** A dialog drawn inside the page whose body holds the page's own controls. */
+export function modal(options: ModalOptions): ModalHandle {
+  const { box, done } = modalBox('velk-dialog velk-modal');
+  box.appendChild(el('div', 'velk-dialog-title', options.title));
+  if (options.message !== undefined) box.appendChild(textBlock('velk-dialog-text', options.message));
+  if (options.content) {
+    const body = el('div', 'velk-modal-body');
+    body.appendChild(options.content);
+    box.appendChild(body);
+  }
+  let running = false;
+  box.appendChild(
+    buttonRow(options.buttons, async (i) => {
+      if (running) return;
+      running = true;
+      try {
+        const keep = (await options.onButton(i)) === false;
+        if (!keep) done();
+      } finally {
+        running = false;
+      }
+    }),
+  );
+  return { box, close: done };
+}
+
+/** Action sheet: resolves with 0 for the cancel button or a dismissal, else 1.. for the buttons. */
+export function actionSheet(options: { title?: string; cancel?: string; buttons: readonly string[] }): Promise<number> {
+  return new Promise((resolve) => {
+    const { backdrop, box, done } = modalBox('velk-sheet');
+    if (options.title) box.appendChild(el('div', 'velk-sheet-title', options.title));
+    options.buttons.forEach((label, i) => {
+      const b = el('button', 'velk-sheet-button', label);
+      b.type = 'button';
+      b.addEventListener('click', () => {
+        done();
+        resolve(i + 1);
+      });
+      box.appendChild(b);
+    });
+    const c = el('button', 'velk-sheet-button velk-sheet-cancel', options.cancel ?? '取消');
+    c.type = 'button';
+    c.addEventListener('click', () => {
+      done();
+      resolve(0);
+    });
+    box.appendChild(c);
+    const dismiss = (): void => {
+      done();
+      resolve(0);
+    };
+    backdrop.addEventListener('click', (ev) => {
+      if (ev.target === backdrop) dismiss();
+    });
+    dismissible(box, dismiss);
+  });
+}
+
+export interface WaitingHandle {
+  close(): void;
+  setTitle(title: string): void;
+}
+
+const waitings = new Set<HTMLElement>();
+
+export function showWaiting(title = ''): WaitingHandle {
+  const w = el('div', 'velk-waiting');
+  const spinner = el('div', 'velk-spinner');
+  const label = el('div', 'velk-waiting-title', title);
+  w.append(spinner, label);
+  overlay().appendChild(w);
+  waitings.add(w);
+  return {
+    close: () => {
+      w.remove();
+      waitings.delete(w);
+    },
+    setTitle: (t) => {
+      label.textContent = t;
+    },
+  };
+}
+
+/** Closes every waiting indicator, as the runtime's closeWaiting does. */
+export function closeWaiting(): void {
+  for (const w of waitings) w.remove();
+  waitings.clear();
+}
+
+export interface PickerItem {
+  value: string;
+  text: string;
+  children?: PickerItem[];
+}
+
+function sheetWithControls(title: string, controls: HTMLElement[], read: () => unknown): Promise<unknown | null> {
+  return new Promise((resolve) => {
+    const { box, done } = modalBox('velk-sheet velk-picker');
+    const head = el('div', 'velk-picker-head');
+    const cancel = el('button', 'velk-picker-cancel', '取消');
+    const ok = el('button', 'velk-picker-ok', '确定');
+    cancel.type = ok.type = 'button';
+    head.append(cancel, el('span', 'velk-picker-title', title), ok);
+    box.appendChild(head);
+    const body = el('div', 'velk-picker-body');
+    body.append(...controls);
+    box.appendChild(body);
+    cancel.addEventListener('click', () => {
+      done();
+      resolve(null);
+    });
+    ok.addEventListener('click', () => {
+      const v = read();
+      done();
+      resolve(v);
+    });
+  });
+}
+
+function select(items: readonly PickerItem[]): HTMLSelectElement {
+  const s = el('select', 'velk-picker-select');
+  fillSelect(s, items);
+  return s;
+}
+
+function fillSelect(s: HTMLSelectElement, items: readonly PickerItem[]): void {
+  s.replaceChildren();
+  for (const it of items) {
+    const o = document.createElement('option');
+    o.value = it.value;
+    o.textContent = it.text;
+    s.appendChild(o);
+  }
+}
+
+/** One- or two-level option picker; resolves with the chosen items, or null on cancel. */
+export async function pickOptions(items: readonly PickerItem[], levels: 1 | 2 = 1, title = ''): Promise<PickerItem[] | null> {
+  const first = select(items);
+  const controls = [first];
+  let second: HTMLSelectElement | null = null;
+  if (levels === 2) {
+    second = select(items[0]?.children ?? []);
+    const sec = second;
+    first.addEventListener('change', () => {
+      fillSelect(sec, items[first.selectedIndex]?.children ?? []);
+    });
+    controls.push(second);
+  }
+  const res = (await sheetWithControls(title, controls, () => {
+    const a = items[first.selectedIndex];
+    if (!a) return [];
+    if (!second) return [a];
+    const b = a.children?.[second.selectedIndex];
+    return b ? [a, b] : [a];
+  })) as PickerItem[] | null;
+  return res;
+}
+
+/** Date picker; resolves with the chosen day, or null on cancel. */
+export async function pickDate(options: { value?: Date; min?: Date; max?: Date; title?: string } = {}): Promise<Date | null> {
+  const input = el('input', 'velk-picker-date');
+  input.type = 'date';
+  const iso = (d: Date): string =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  input.value = iso(options.value ?? new Date());
+  if (options.min) input.min = iso(options.min);
+  if (options.max) input.max = iso(options.max);
+  const res = (await sheetWithControls(options.title ?? '', [input], () => input.value)) as string | null;
+  if (!res) return null;
+  const [y, m, d] = res.split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+/** Full-screen image preview; a tap closes it, the arrows or a swipe move between pictures. */
+export function previewImage(urls: readonly string[], index = 0): void {
+  if (urls.length === 0) return;
+  const { backdrop, box, done } = modalBox('velk-preview');
+  let at = Math.min(Math.max(index, 0), urls.length - 1);
+  const img = el('img', 'velk-preview-img');
+  const count = el('div', 'velk-preview-count');
+  const showAt = (): void => {
+    img.src = urls[at];
+    count.textContent = `${at + 1}/${urls.length}`;
+  };
+  box.append(img, count);
+  showAt();
+  let startX = 0;
+  backdrop.addEventListener('touchstart', (e) => {
+    startX = e.touches[0]?.clientX ?? 0;
+  });
+  backdrop.addEventListener('touchend', (e) => {
+    const dx = (e.changedTouches[0]?.clientX ?? 0) - startX;
+    if (Math.abs(dx) > 40) {
+      at = (at + (dx < 0 ? 1 : urls.length - 1)) % urls.length;
+      showAt();
+    }
+  });
+  backdrop.addEventListener('click', () => done());
+}
+
+const dismissers: Array<{ box: HTMLElement; dismiss: () => void }> = [];
+
+function dismissible(box: HTMLElement, dismiss: () => void): void {
+  dismissers.push({ box, dismiss });
+}
+
+/** The back key dismisses the newest dialog that can be dismissed; true when it did. */
+export function dismissTopDialog(): boolean {
+  while (dismissers.length > 0) {
+    const d = dismissers.pop()!;
+    if (d.box.isConnected) {
+      d.dismiss();
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Removes every overlay: used when the app quits and between tests. */
+export function clearOverlays(): void {
+  dismissers.length = 0;
+  waitings.clear();
+  layer?.replaceChildren();
+}

@@ -1,0 +1,49 @@
+// Starts the runtime in a document: the app frame, the back key and the right swipe.
+import { back, setFrame, setPageLoader, type PageSetup } from './windows';
+import { dismissTopDialog } from './dialogs';
+import './runtime.css';
+
+let installed = false;
+
+export function installRuntime(frame: HTMLElement, loader: (page: string) => Promise<PageSetup | undefined>): void {
+  setFrame(frame);
+  setPageLoader(loader);
+  if (installed) return;
+  installed = true;
+  // The phone's back key: Escape, and the browser's back, for which one history entry is kept.
+  globalThis.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      backKey();
+    }
+  });
+  if (typeof globalThis.history !== "undefined") {
+    history.pushState({ velk: true }, '');
+    globalThis.addEventListener('popstate', () => {
+      history.pushState({ velk: true }, '');
+      backKey();
+    });
+  }
+  // A right swipe that starts at the left edge counts as a back press.
+  let start: { x: number; y: number } | null = null;
+  frame.addEventListener(
+    'touchstart',
+    (ev) => {
+      const t = ev.touches[0];
+      const left = frame.getBoundingClientRect().left;
+      start = t && t.clientX - left < 24 ? { x: t.clientX, y: t.clientY } : null;
+    },
+    { passive: true },
+  );
+  frame.addEventListener('touchend', (ev) => {
+    const t = ev.changedTouches[0];
+    if (start && t && t.clientX - start.x > 80 && Math.abs(t.clientY - start.y) < 60) backKey();
+    start = null;
+  });
+}
+
+/** What the back key does: an open dialog is dismissed first, else the top window decides. */
+export function backKey(): void {
+  if (dismissTopDialog()) return;
+  back();
+}

@@ -1,0 +1,159 @@
+// Page tests: mount pages in the test document with the real platform layer, against the real
+// back-end started in-process on a free loopback port with an in-memory database.
+import { vi } from 'vitest';
+import { installRuntime } from '../platform/runtime';
+import { closeAll, open, type OpenOptions, type PageSetup, type Win } from '../platform/windows';
+import { clearOverlays } from '../platform/dialogs';
+import { setOs, onQuit } from '../platform/device';
+import { setFetch } from '../platform/http';
+import { clear as clearStore, setItem } from '../platform/store';
+import { configure } from '../common/settings';
+import { loadPage } from '../pages';
+import { testServer, type TestServer, type TestServerOptions } from '../../server/testing';
+import { SESSION_COOKIE } from '../../server/api';
+
+const testPages = new Map<string, PageSetup>();
+
+/** A page that exists for one test only. */
+export function definePageForTest(page: string, setup: PageSetup): void {
+  testPages.set(page, setup);
+}
+
+export let quits = 0;
+
+export function resetApp(): void {
+  closeAll();
+  clearOverlays();
+  clearStore();
+  testPages.clear();
+  document.body.replaceChildren();
+  const frame = document.createElement('div');
+  frame.id = 'frame';
+  document.body.appendChild(frame);
+  installRuntime(frame, async (page) => testPages.get(page) ?? loadPage(page));
+  setOs('android');
+  quits = 0;
+  onQuit(() => {
+    quits += 1;
+  });
+  setFetch(null);
+  configure({ velkappAddress: 'http://127.0.0.1:9/velk' });
+}
+
+export interface Backend extends TestServer {
+  url: string;
+  /** The session cookie the app holds now, as a browser would keep it. */
+  readonly cookie: string | null;
+}
+
+const running: Backend[] = [];
+
+/** Starts the back-end on a free port and points the app at it. */
+export async function startBackend(options: TestServerOptions = {}): Promise<Backend> {
+  const server = await testServer(options);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = server.app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const url = `http://127.0.0.1:${port}`;
+  let cookie: string | null = null;
+  const keeping: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (cookie) headers.set('cookie', cookie);
+    const res = await fetch(input, { ...init, headers });
+    for (const c of res.headers.getSetCookie()) {
+      const [pair] = c.split(';');
+      const at = pair.indexOf('=');
+      if (pair.slice(0, at).trim() === SESSION_COOKIE) cookie = pair.slice(at + 1) ? pair : null;
+    }
+    return res;
+  };
+  setFetch(keeping);
+  configure({ velkappAddress: `${url}/velk` });
+  const backend = Object.assign(server, {
+    url,
+    get cookie() {
+      return cookie;
+    },
+  }) as Backend;
+  running.push(backend);
+  return backend;
+}
+
+export async function stopBackends(): Promise<void> {
+  for (const b of running.splice(0)) await b.app.close();
+}
+
+/** Opens a page and waits until its set-up has run. */
+export async function openPage(page: string, options: OpenOptions = {}): Promise<Win> {
+  const win = open(page, options);
+  await win.ready;
+  return win;
+}
+
+/** Stores a user record as a login would. */
+export function storeUser(user: Record<string, unknown>): void {
+  setItem('$myInfo', JSON.stringify(user));
+}
+
+export function tap(target: Element | null | undefined): void {
+  if (!target) throw new Error('nothing to tap');
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+export function type(input: Element | null, value: string): void {
+  const el = input as HTMLInputElement | null;
+  if (!el) throw new Error('no field');
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+  el.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+export function overlay(): HTMLElement {
+  return (document.querySelector('.velk-overlay') as HTMLElement | null) ?? document.createElement('div');
+}
+
+export function toasts(): string[] {
+  return [...overlay().querySelectorAll('.velk-toast')].map((t) => t.textContent ?? '');
+}
+
+/** The newest open dialog (alert, confirm, prompt or modal). */
+export function dialog(): HTMLElement | null {
+  const all = overlay().querySelectorAll<HTMLElement>('.velk-dialog, .velk-sheet');
+  return all.length ? all[all.length - 1] : null;
+}
+
+export function dialogText(): string {
+  const d = dialog();
+  if (!d) return '';
+  const title = d.querySelector('.velk-dialog-title')?.textContent ?? '';
+  const text = d.querySelector('.velk-dialog-text')?.textContent ?? '';
+  return `${title}|${text}`;
+}
+
+/** Taps the button of that label in the newest dialog. */
+export function answer(label: string): void {
+  const d = dialog();
+  const b = d && [...d.querySelectorAll('button')].find((x) => x.textContent === label);
+  if (!b) throw new Error(`no dialog button ${label}; dialog: ${dialogText()}`);
+  tap(b);
+}
+
+export function waitingShown(): boolean {
+  return overlay().querySelector('.velk-waiting') !== null;
+}
+
+/** Waits until the check passes (real or fake timers alike). */
+export async function until(check: () => unknown, timeout = 3000): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (!check()) throw new Error('not yet');
+    },
+    { timeout, interval: 5 },
+  );
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
