@@ -69,11 +69,10 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
   };
   setFetch(keeping);
   configure({ velkappAddress: `${url}/velk` });
-  const backend = Object.assign(server, {
-    url,
-    get cookie() {
-      return cookie;
-    },
+  // A getter, not Object.assign: assign would copy the cookie once, at start.
+  const backend = Object.defineProperties(server, {
+    url: { value: url, enumerable: true },
+    cookie: { get: () => cookie, enumerable: true },
   }) as Backend;
   running.push(backend);
   return backend;
