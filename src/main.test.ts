@@ -288,6 +288,19 @@ describe('back key at the top level', () => {
     expect(toasts().every((t) => t === '再按一次退出应用')).toBe(true);
   });
 
+  it('a right swipe from the left edge counts as a press; one from the middle does not', async () => {
+    await launch();
+    const swipe = (fromX: number) => {
+      const at = (x: number) => ({ clientX: x, clientY: 300 }) as Touch;
+      document.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [at(fromX)], changedTouches: [at(fromX)] }));
+      document.dispatchEvent(Object.assign(new Event('touchend'), { touches: [], changedTouches: [at(fromX + 150)] }));
+    };
+    swipe(150);
+    expect(toasts()).toEqual([]);
+    swipe(5);
+    expect(toasts()).toEqual(['再按一次退出应用']);
+  });
+
   it('a press on a tab page is the launch page’s: it closes no window', async () => {
     const main = await launch();
     await choose(main, 'hudong');

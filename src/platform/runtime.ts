@@ -1,5 +1,5 @@
 // Starts the runtime in a document: the app frame, the back key and the right swipe.
-import { back, setFrame, setPageLoader, type PageSetup } from './windows';
+import { back, getFrame, setFrame, setPageLoader, type PageSetup } from './windows';
 import { dismissTopDialog } from './dialogs';
 import './runtime.css';
 
@@ -26,16 +26,17 @@ export function installRuntime(frame: HTMLElement, loader: (page: string) => Pro
   }
   // A right swipe that starts at the left edge counts as a back press.
   let start: { x: number; y: number } | null = null;
-  frame.addEventListener(
+  // Listened on the document, so the rule holds for whatever frame the app runs in.
+  document.addEventListener(
     'touchstart',
     (ev) => {
       const t = ev.touches[0];
-      const left = frame.getBoundingClientRect().left;
+      const left = getFrame().getBoundingClientRect().left;
       start = t && t.clientX - left < 24 ? { x: t.clientX, y: t.clientY } : null;
     },
     { passive: true },
   );
-  frame.addEventListener('touchend', (ev) => {
+  document.addEventListener('touchend', (ev) => {
     const t = ev.changedTouches[0];
     if (start && t && t.clientX - start.x > 80 && Math.abs(t.clientY - start.y) < 60) backKey();
     start = null;
