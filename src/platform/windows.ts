@@ -286,8 +286,9 @@ export function open(page: string, options: OpenOptions = {}): Win {
     },
     show(animation = 'none', duration = 200) {
       if (closed) return;
-      el.hidden = false;
-      animate(el, animation, duration);
+      // Showing a window that is already open brings it to the front, as the phone's runtime does.
+      if (!parent) raise(win);
+      reveal(animation, duration);
     },
     hide() {
       el.hidden = true;
@@ -329,6 +330,11 @@ export function open(page: string, options: OpenOptions = {}): Win {
     },
   };
 
+  function reveal(animation: Animation, duration: number): void {
+    el.hidden = false;
+    animate(el, animation, duration);
+  }
+
   function teardown(): void {
     for (const fn of cleanups.splice(0)) {
       try {
@@ -349,18 +355,18 @@ export function open(page: string, options: OpenOptions = {}): Win {
       if (closed) return;
       if (setup) {
         const result = setup(win);
-        win.show(inAnimation, inDuration);
+        reveal(inAnimation, inDuration);
         waiting?.close();
         waiting = null;
         resolveReady();
         await result;
       } else {
         console.error(`no page ${page}`);
-        win.show(inAnimation, inDuration);
+        reveal(inAnimation, inDuration);
       }
     } catch (err) {
       console.error(`page ${page} failed`, err);
-      if (!closed) win.show(inAnimation, inDuration);
+      if (!closed) reveal(inAnimation, inDuration);
     } finally {
       waiting?.close();
       resolveReady();
@@ -378,6 +384,15 @@ export function open(page: string, options: OpenOptions = {}): Win {
   }
   void setUp();
   return win;
+}
+
+/** Puts a window over every other; the launch window brings the tab windows laid over it along. */
+function raise(w: WinImpl): void {
+  w.root.style.zIndex = String(++zCounter);
+  if (w !== launchWin) return;
+  for (const o of open_) {
+    if (o !== w && !o.parent && o.backMode === 'launch') o.root.style.zIndex = String(++zCounter);
+  }
 }
 
 function animate(el: HTMLElement, animation: Animation, duration: number): void {
