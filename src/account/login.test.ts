@@ -68,12 +68,11 @@ describe('login by SMS code', () => {
   });
 
   it('refuses a code that has run out', async () => {
-    let clock = new Date();
-    const b = await accountBackend({ now: () => clock });
+    const b = await accountBackend();
     const win = await openLogin();
     fill(win, { account: FAN.phone });
     await sendCode(win);
-    clock = new Date(clock.getTime() + CODE_TTL_MS + 1000);
+    b.later(CODE_TTL_MS + 1000);
     fill(win, { yanzhengma: b.code(FAN.phone, '2')! });
     tap(win.$('#login'));
     await until(() => toasts().includes('验证码错误或已过期'));

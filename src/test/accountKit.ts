@@ -16,13 +16,17 @@ export interface AccountBackend extends Backend {
   seen: string[];
   code(phone: string, type: YzmType): string | null;
   count(sql: string, ...args: unknown[]): number;
+  /** Moves the server's clock on. */
+  later(ms: number): void;
 }
 
 export async function accountBackend(options: TestServerOptions = {}): Promise<AccountBackend> {
   resetOauth();
   const trouble = new Map<string, Trouble>();
   const seen: string[] = [];
+  let clock = Date.now();
   const backend = await startBackend({
+    now: () => new Date(clock),
     ...options,
     routes: (api) => {
       api.app.addHook('onRequest', async (req, reply) => {
@@ -41,6 +45,9 @@ export async function accountBackend(options: TestServerOptions = {}): Promise<A
     trouble,
     seen,
     code: (phone: string, t: YzmType) => latestCode(backend.db, phone, t),
+    later: (ms: number) => {
+      clock += ms;
+    },
     count: (sql: string, ...args: unknown[]) => (backend.db.prepare(sql).pluck().get(...args) as number) ?? 0,
   }) as AccountBackend;
 }
