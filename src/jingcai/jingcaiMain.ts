@@ -84,7 +84,7 @@ export default definePage((win) => {
   }
 
   function show(): void {
-    win.render(html`<div class="content jc-main">
+    win.render(html`<div class="content jc-main ${loaded ? 'is-loaded' : ''}">
       <div class="jc-entries">
         <button type="button" id="lipin" class="jc-entry" @click=${openLipin}><img src=${ICONS.lipin} alt="" />${TEXTS.lipin}</button>
         <button type="button" id="choujiang" class="jc-entry" @click=${openChoujiang}><img src=${ICONS.choujiang} alt="" />${TEXTS.choujiang}</button>
