@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { smsCountdown, RESEND } from './countdown';
-import { definePageForTest, openPage } from '../test/harness';
+import { definePageForTest, openPage, tap, until } from '../test/harness';
+import { accountBackend, fill } from '../test/accountKit';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
@@ -57,4 +58,18 @@ describe('the SMS countdown', () => {
     expect(button.textContent).toBe('剩余57秒');
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+it('counts on a page whose code went out through the back-end', async () => {
+  const b = await accountBackend();
+  const win = await openPage('account/reg', { id: 'reg' });
+  const button = win.$<HTMLButtonElement>('#btnSendCode')!;
+  fill(win, { account: '13912340001' });
+  tap(button);
+  await until(() => button.textContent === '剩余60秒');
+  expect(b.code('13912340001', '1')).toMatch(/^\d{6}$/);
+  await vi.advanceTimersByTimeAsync(60000);
+  expect([button.textContent, button.disabled]).toEqual(['剩余0秒', true]);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect([button.textContent, button.disabled]).toEqual([RESEND, false]);
 });
