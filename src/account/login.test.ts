@@ -284,6 +284,7 @@ describe('WeChat and QQ', () => {
   it.each([
     ['a cancelled sheet', async () => answer('取消'), '登录认证失败：用户取消'],
     ['an empty nickname', async () => giveNickname('  '), '登录认证失败：昵称不能为空'],
+    ['a nickname the provider refuses', async () => giveNickname('字'.repeat(21)), '登录认证失败：昵称不能超过20个字'],
   ])('%s is an authorisation failure', async (_n, act, text) => {
     await accountBackend();
     const win = await openLogin();
@@ -293,6 +294,19 @@ describe('WeChat and QQ', () => {
     await act();
     await until(() => toasts().includes(text));
     expect(getItem('$myInfo')).toBeNull();
+  });
+
+  it('a failure of the user information is told, and the next tap asks the provider again', async () => {
+    const b = await accountBackend();
+    b.trouble.set('/oauthStandin/userinfo', 'fail');
+    const win = await outside('weixin', '铁拳');
+    await until(() => toasts().includes('获取用户信息失败：网络不通畅'));
+    expect(service('weixin').authResult).toBeNull();
+    b.trouble.clear();
+    tap(win.$('#weixin'));
+    await giveNickname('铁拳');
+    await until(() => win.closed);
+    expect(stored().username).toBe('铁拳');
   });
 
   it('without the service the providers are hidden and the page says why', async () => {
