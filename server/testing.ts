@@ -11,6 +11,36 @@ export interface TestClient {
   readonly cookie: string | null;
 }
 
+/** The cookies a browser would keep: every one the server sets, until it clears it. */
+export function cookieJar() {
+  const jar = new Map<string, string>();
+  return {
+    take(setCookies: readonly string[]): void {
+      for (const c of setCookies) {
+        const [pair] = c.split(';');
+        const at = pair.indexOf('=');
+        if (at < 0) continue;
+        const name = pair.slice(0, at).trim();
+        const value = pair.slice(at + 1).trim();
+        const cleared = value === '' || /;\s*max-age=0/i.test(c);
+        if (cleared) jar.delete(name);
+        else jar.set(name, value);
+      }
+    },
+    set(name: string, value: string): void {
+      jar.set(name, value);
+    },
+    header(): string {
+      return [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    },
+    /** The session cookie as "name=value", or null. */
+    session(): string | null {
+      const v = jar.get(SESSION_COOKIE);
+      return v ? `${SESSION_COOKIE}=${v}` : null;
+    },
+  };
+}
+
 export interface TestServer extends Server {
   client(): TestClient;
   /** The SMS codes and other lines the server wrote to its log. */
@@ -28,15 +58,10 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   options.routes?.(server.api);
   await server.app.ready();
   const client = (): TestClient => {
-    let cookie: string | null = null;
+    const jar = cookieJar();
     const keep = (headers: Record<string, unknown>): void => {
       const raw = headers['set-cookie'];
-      const list = Array.isArray(raw) ? raw : raw ? [String(raw)] : [];
-      for (const c of list) {
-        const [pair] = String(c).split(';');
-        const [name, value] = pair.split('=');
-        if (name.trim() === SESSION_COOKIE) cookie = value ? `${SESSION_COOKIE}=${value}` : null;
-      }
+      jar.take(Array.isArray(raw) ? raw.map(String) : raw ? [String(raw)] : []);
     };
     const run = async (method: 'GET' | 'POST', path: string, fields: Record<string, string | number>, where: 'body' | 'query') => {
       const pairs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
@@ -47,7 +72,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
         payload: inQuery ? undefined : pairs,
         headers: {
           ...(inQuery ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
-          ...(cookie ? { cookie } : {}),
+          ...(jar.header() ? { cookie: jar.header() } : {}),
         },
       });
       keep(res.headers);
@@ -59,10 +84,10 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       loginAs(userId) {
         const token = `test-${userId}-${Math.random().toString(16).slice(2)}`;
         server.db.prepare('INSERT INTO session (token, user_id, created) VALUES (?, ?, ?)').run(token, userId, new Date().toISOString());
-        cookie = `${SESSION_COOKIE}=${token}`;
+        jar.set(SESSION_COOKIE, token);
       },
       get cookie() {
-        return cookie;
+        return jar.session();
       },
     };
   };

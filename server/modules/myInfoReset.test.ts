@@ -68,6 +68,18 @@ describe('password reset', () => {
     expect((await loginWith(c, OTHER.phone, OTHER.password)).operateSuccess).toBe(true);
   });
 
+  it('only the client that checked the code holds the grant, and the change ends old sessions', async () => {
+    const c = await start();
+    const stranger = server.client();
+    const phoneSession = server.client();
+    expect((await loginWith(phoneSession, FAN.phone, FAN.password)).operateSuccess).toBe(true);
+    const id = await checked(c, FAN.phone);
+    expect(await editPwd(stranger, id, 'stolen1')).toMatchObject({ operateSuccess: false, msg: NO_GRANT });
+    expect((await editPwd(c, id, 'new123')).operateSuccess).toBe(true);
+    const notice = { 'sysMessage.userId': FAN.id, 'sysMessage.notes': 'x' };
+    expect((await phoneSession.post('/kespApi/sysMessage/sysMessage/save', notice)).operateSuccess).toBe(false);
+  });
+
   it('refuses once the grant has run out', async () => {
     const c = await start();
     const id = await checked(c, FAN.phone);

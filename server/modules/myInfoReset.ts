@@ -1,8 +1,10 @@
 // The phone lookup before a login code, and the two-step password reset. A checked reset code leaves
-// a grant on the server: for ten minutes, once, that account (and no other) may set a new password.
+// a grant on the server: for ten minutes, once, that account (and no other) may set a new password,
+// and only from the client that checked the code (it holds the grant's token in an HttpOnly cookie).
+import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
-import { refuse } from '../api';
+import { parseCookies, refuse } from '../api';
 import { hashDigest, isDigest, isPhone, userById, userByPhone } from './myInfo';
 import { takeCode } from './myYzmlog';
 
@@ -12,14 +14,23 @@ export const NOT_REGISTERED = '该手机号未注册，请先注册';
 export const BAD_CODE = '验证码错误或已过期';
 export const NO_GRANT = '验证已失效，请重新获取验证码';
 
-/** Takes the account's reset grant: true once per checked code, within its ten minutes. */
-export function takeResetGrant(db: Database, userId: string, now: Date): boolean {
-  return db.prepare('DELETE FROM pwd_reset_grant WHERE user_id = ? AND expires > ?').run(userId, now.getTime()).changes === 1;
+export const RESET_COOKIE = 'velk_reset';
+const sha256 = (t: string): string => createHash('sha256').update(t).digest('hex');
+
+/** Takes the account's reset grant: true once per checked code, within its ten minutes, for its holder. */
+export function takeResetGrant(db: Database, userId: string, token: string, now: Date): boolean {
+  if (!token) return false;
+  return (
+    db
+      .prepare('DELETE FROM pwd_reset_grant WHERE user_id = ? AND token_hash = ? AND expires > ?')
+      .run(userId, sha256(token), now.getTime()).changes === 1
+  );
 }
 
 export default defineModule({
   schema: `CREATE TABLE IF NOT EXISTS pwd_reset_grant (
     user_id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL,
     expires INTEGER NOT NULL
   )`,
   register(api) {
@@ -38,9 +49,17 @@ export default defineModule({
       const now = ctx.now();
       if (!takeCode(ctx.db, phone, '3', ctx.get('yzm'), now)) refuse(BAD_CODE);
       // A newer check replaces an older grant of the same account.
+      const token = randomBytes(24).toString('hex');
       ctx.db
-        .prepare('INSERT INTO pwd_reset_grant (user_id, expires) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET expires = excluded.expires')
-        .run(row.id, now.getTime() + RESET_GRANT_TTL_MS);
+        .prepare(
+          `INSERT INTO pwd_reset_grant (user_id, token_hash, expires) VALUES (?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET token_hash = excluded.token_hash, expires = excluded.expires`,
+        )
+        .run(row.id, sha256(token), now.getTime() + RESET_GRANT_TTL_MS);
+      ctx.reply.header(
+        'Set-Cookie',
+        `${RESET_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${RESET_GRANT_TTL_MS / 1000}`,
+      );
       return { operateSuccess: true, msg: '', myInfo: { id: row.id } };
     });
 
@@ -49,8 +68,12 @@ export default defineModule({
       const pwd = ctx.get('myInfo.pwd');
       if (!isDigest(pwd)) refuse('密码格式不正确');
       return ctx.db.transaction(() => {
-        if (!id || !userById(ctx.db, id) || !takeResetGrant(ctx.db, id, ctx.now())) refuse(NO_GRANT);
+        const token = parseCookies(ctx.request.headers.cookie)[RESET_COOKIE] ?? '';
+        if (!id || !userById(ctx.db, id) || !takeResetGrant(ctx.db, id, token, ctx.now())) refuse(NO_GRANT);
         ctx.db.prepare('UPDATE my_info SET pwd_hash = ? WHERE id = ?').run(hashDigest(pwd), id);
+        // A new password ends every session the old one opened.
+        ctx.db.prepare('DELETE FROM session WHERE user_id = ?').run(id);
+        ctx.reply.header('Set-Cookie', `${RESET_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`);
         return { operateSuccess: true, msg: '密码重置成功' };
       })();
     });

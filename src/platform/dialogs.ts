@@ -123,6 +123,10 @@ export function prompt(
         resolve({ index: i, value: input.value });
       }),
     );
+    dismissible(box, () => {
+      done();
+      resolve({ index: -1, value: input.value });
+    });
   });
 }
 

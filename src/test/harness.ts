@@ -8,9 +8,9 @@ import { setOs, onQuit } from '../platform/device';
 import { setFetch } from '../platform/http';
 import { clear as clearStore, setItem } from '../platform/store';
 import { configure } from '../common/settings';
+import { resetOauth } from '../platform/oauth';
 import { loadPage } from '../pages';
-import { testServer, type TestServer, type TestServerOptions } from '../../server/testing';
-import { SESSION_COOKIE } from '../../server/api';
+import { cookieJar, testServer, type TestServer, type TestServerOptions } from '../../server/testing';
 
 const testPages = new Map<string, PageSetup>();
 
@@ -37,6 +37,7 @@ export function resetApp(): void {
     quits += 1;
   });
   setFetch(null);
+  resetOauth();
   configure({ velkappAddress: 'http://127.0.0.1:9/velk' });
 }
 
@@ -55,16 +56,12 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
   const addr = server.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const url = `http://127.0.0.1:${port}`;
-  let cookie: string | null = null;
+  const jar = cookieJar();
   const keeping: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
-    if (cookie) headers.set('cookie', cookie);
+    if (jar.header()) headers.set('cookie', jar.header());
     const res = await fetch(input, { ...init, headers });
-    for (const c of res.headers.getSetCookie()) {
-      const [pair] = c.split(';');
-      const at = pair.indexOf('=');
-      if (pair.slice(0, at).trim() === SESSION_COOKIE) cookie = pair.slice(at + 1) ? pair : null;
-    }
+    jar.take(res.headers.getSetCookie());
     return res;
   };
   setFetch(keeping);
@@ -72,7 +69,7 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
   // A getter, not Object.assign: assign would copy the cookie once, at start.
   const backend = Object.defineProperties(server, {
     url: { value: url, enumerable: true },
-    cookie: { get: () => cookie, enumerable: true },
+    cookie: { get: () => jar.session(), enumerable: true },
   }) as Backend;
   running.push(backend);
   return backend;
