@@ -5,7 +5,7 @@ import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
 import { md5hex } from '../platform/md5';
-import { okPass, okPhone, PASS_RULE } from '../common/helpers';
+import { okPass, okPhone, oneAtATime, PASS_RULE } from '../common/helpers';
 import { refusal } from '../common/request';
 import { checkAppPwdYzm, editPwd } from './api';
 import { BAD_PHONE, SEND_TIMEOUT, sendCodeButton } from './countdown';
@@ -22,8 +22,6 @@ export const RESET_TEXTS = {
 export default definePage((win) => {
   let step: 1 | 2 = 1;
   let myinfoid = '';
-  let checking = false;
-  let saving = false;
 
   const paint = (): void =>
     win.render(html`
@@ -65,44 +63,32 @@ export default definePage((win) => {
 
   const field = (id: string): HTMLInputElement => win.$<HTMLInputElement>(`#${id}`)!;
 
-  async function nextTapped(): Promise<void> {
-    if (checking) return;
+  const nextTapped = oneAtATime(async (): Promise<void> => {
     const phone = field('account').value;
     const code = field('yanzhengma').value;
     if (!okPhone(phone)) return toast(BAD_PHONE);
     if (code === '') return toast(RESET_TEXTS.noCode);
-    checking = true;
-    try {
-      const r = await checkAppPwdYzm(phone, code);
-      if (win.closed) return;
-      if (!r.ok) return toast(SEND_TIMEOUT);
-      const id = r.data.myInfo?.id;
-      if (!r.data.operateSuccess || !id) return toast(refusal(r.data, SEND_TIMEOUT));
-      myinfoid = String(id);
-      step = 2;
-      paint();
-    } finally {
-      checking = false;
-    }
-  }
+    const r = await checkAppPwdYzm(phone, code);
+    if (win.closed) return;
+    if (!r.ok) return toast(SEND_TIMEOUT);
+    const id = r.data.myInfo?.id;
+    if (!r.data.operateSuccess || !id) return toast(refusal(r.data, SEND_TIMEOUT));
+    myinfoid = String(id);
+    step = 2;
+    paint();
+  });
 
-  async function okTapped(): Promise<void> {
-    if (saving) return;
+  const okTapped = oneAtATime(async (): Promise<void> => {
     const first = field('newpdw1').value;
     if (!okPass(first)) return toast(PASS_RULE);
     if (first !== field('newpdw2').value) return toast(RESET_TEXTS.mismatch);
-    saving = true;
-    try {
-      const r = await editPwd(myinfoid, md5hex(first));
-      if (win.closed) return;
-      if (!r.ok) return toast(RESET_TEXTS.saveFailed);
-      if (!r.data.operateSuccess) return toast(refusal(r.data, RESET_TEXTS.saveFailed));
-      toast(RESET_TEXTS.done);
-      backToLaunch(win);
-    } finally {
-      saving = false;
-    }
-  }
+    const r = await editPwd(myinfoid, md5hex(first));
+    if (win.closed) return;
+    if (!r.ok) return toast(RESET_TEXTS.saveFailed);
+    if (!r.data.operateSuccess) return toast(refusal(r.data, RESET_TEXTS.saveFailed));
+    toast(RESET_TEXTS.done);
+    backToLaunch(win);
+  });
 
   paint();
   sendCodeButton(win, win.$<HTMLButtonElement>('#btnSendCode')!, field('account'), { yzmType: '3' });

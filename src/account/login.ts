@@ -1,6 +1,7 @@
 // The login page, window "jumplogin", opened by the login gate: a code texted to the phone, or
 // WeChat / QQ. Registration and the password login open from here. After a login the home avatar is
 // redrawn and the page closes, leaving the user where the gate was asked.
+import { oneAtATime } from '../common/helpers';
 import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
@@ -17,8 +18,6 @@ const PROVIDERS = ['weixin', 'qq'];
 
 export default definePage((win) => {
   let providers: OauthService[] | null = [];
-  let loggingIn = false;
-  let outsideBusy = false;
 
   const paint = (): void =>
     win.render(html`
@@ -54,28 +53,16 @@ export default definePage((win) => {
 
   const afterLogin = (): void => loggedIn(1000);
 
-  async function loginTapped(): Promise<void> {
-    if (loggingIn) return;
-    loggingIn = true;
-    try {
-      const error = await app.login({ account: field('account').value, yanzhengma: field('yanzhengma').value, versionflag: versionFlag(win) });
-      if (win.closed) return;
-      if (error !== null) toast(error);
-      else afterLogin();
-    } finally {
-      loggingIn = false;
-    }
-  }
+  const loginTapped = oneAtATime(async (): Promise<void> => {
+    const error = await app.login({ account: field('account').value, yanzhengma: field('yanzhengma').value, versionflag: versionFlag(win) });
+    if (win.closed) return;
+    if (error !== null) toast(error);
+    else afterLogin();
+  });
 
-  async function outsideTapped(provider: OauthService): Promise<void> {
-    if (outsideBusy) return;
-    outsideBusy = true;
-    try {
-      if ((await outsideLogin(provider, versionFlag(win))) && !win.closed) afterLogin();
-    } finally {
-      outsideBusy = false;
-    }
-  }
+  const outsideTapped = oneAtATime(async (provider: OauthService): Promise<void> => {
+    if ((await outsideLogin(provider, versionFlag(win))) && !win.closed) afterLogin();
+  });
 
   function openPasswordLogin(): void {
     showOrOpen('account/loginpwd', 'loginpwd', { screenHeight: win.root.clientHeight || screenSize().height });

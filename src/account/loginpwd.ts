@@ -1,5 +1,6 @@
 // The password login, window "loginpwd", reached from "其他方式登录" on the login page. It also leads
 // to the password reset, and its provider buttons log in exactly as the login page's do.
+import { oneAtATime } from '../common/helpers';
 import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { close, open } from '../platform/windows';
@@ -17,8 +18,6 @@ const PROVIDERS = ['qihoo', 'weixin', 'sinaweibo', 'qq'];
 export default definePage((win) => {
   const height = Number(win.extras.screenHeight);
   let providers: OauthService[] | null = [];
-  let loggingIn = false;
-  let outsideBusy = false;
 
   const paint = (): void =>
     win.render(html`
@@ -52,28 +51,16 @@ export default definePage((win) => {
     win.close('slide-out-top', 1000);
   }
 
-  async function loginTapped(): Promise<void> {
-    if (loggingIn) return;
-    loggingIn = true;
-    try {
-      const error = await app.loginpwd({ account: field('account').value, password: field('password').value, versionflag: versionFlag(win) });
-      if (win.closed) return;
-      if (error !== null) toast(error);
-      else afterLogin();
-    } finally {
-      loggingIn = false;
-    }
-  }
+  const loginTapped = oneAtATime(async (): Promise<void> => {
+    const error = await app.loginpwd({ account: field('account').value, password: field('password').value, versionflag: versionFlag(win) });
+    if (win.closed) return;
+    if (error !== null) toast(error);
+    else afterLogin();
+  });
 
-  async function outsideTapped(provider: OauthService): Promise<void> {
-    if (outsideBusy) return;
-    outsideBusy = true;
-    try {
-      if ((await outsideLogin(provider, versionFlag(win))) && !win.closed) afterLogin();
-    } finally {
-      outsideBusy = false;
-    }
-  }
+  const outsideTapped = oneAtATime(async (provider: OauthService): Promise<void> => {
+    if ((await outsideLogin(provider, versionFlag(win))) && !win.closed) afterLogin();
+  });
 
   // Each tap builds the reset page from scratch.
   function openReset(): void {

@@ -1,5 +1,6 @@
 // Registration of a phone account, window "reg". It logs nobody in: after "注册成功" the user is
 // back on the launch page and logs in from the login pages.
+import { oneAtATime } from '../common/helpers';
 import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
@@ -11,7 +12,6 @@ import './account.css';
 export const REGISTERED = '注册成功';
 
 export default definePage((win) => {
-  let registering = false;
 
   win.render(html`
     ${titleBar(win, '注册')}
@@ -35,7 +35,7 @@ export default definePage((win) => {
             <input id="zcxygx" type="checkbox" />
             <button type="button" class="acc-link" id="openxy" @click=${() => showOrOpen('account/userxy', 'userxy')}>《ZEQ用户协议》</button>
           </div>
-          <button type="button" class="acc-primary" id="reg" @click=${regTapped}>注册</button>
+          <button type="button" class="acc-primary" id="reg" @click=${() => regTapped()}>注册</button>
           <p class="acc-note">若手机号已注册过本应用，请直接登录。</p>
         </div>
       </div>
@@ -44,30 +44,24 @@ export default definePage((win) => {
 
   const field = (id: string): HTMLInputElement => win.$<HTMLInputElement>(`#${id}`)!;
 
-  async function regTapped(): Promise<void> {
-    if (registering) return;
-    registering = true;
-    try {
-      const account = field('account');
-      const password = field('password');
-      const error = await app.reg({
-        agreement: field('zcxygx').checked,
-        account: account.value,
-        password: password.value,
-        yanzhengma: field('yanzhengma').value,
-        fields: { account, password },
-      });
-      if (win.closed) return;
-      if (error !== null) {
-        toast(error);
-        return;
-      }
-      toast(REGISTERED);
-      backToLaunch(win);
-    } finally {
-      registering = false;
+  const regTapped = oneAtATime(async (): Promise<void> => {
+    const account = field('account');
+    const password = field('password');
+    const error = await app.reg({
+      agreement: field('zcxygx').checked,
+      account: account.value,
+      password: password.value,
+      yanzhengma: field('yanzhengma').value,
+      fields: { account, password },
+    });
+    if (win.closed) return;
+    if (error !== null) {
+      toast(error);
+      return;
     }
-  }
+    toast(REGISTERED);
+    backToLaunch(win);
+  });
 
   sendCodeButton(win, win.$<HTMLButtonElement>('#btnSendCode')!, field('account'), { yzmType: '1' });
 });

@@ -44,6 +44,20 @@ export function islogin(): true | undefined {
   return undefined;
 }
 
+/** A tap's action that runs once at a time: taps while it runs are ignored, so each tap acts once. */
+export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args) => {
+    if (running) return;
+    running = true;
+    try {
+      await action(...args);
+    } finally {
+      running = false;
+    }
+  };
+}
+
 /** An awaited pause that holds the window's busy gate: its taps and timers wait meanwhile. */
 export function sleep(win: Win, d: number): Promise<void> {
   return win.busy(new Promise<void>((r) => setTimeout(r, d)));
