@@ -1,25 +1,16 @@
 // Whole account roads in the browser: a new phone account from registration to a changed password,
 // and the WeChat stand-in finding the same account on a second login.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startApp, windowSelector, type RunningApp } from './browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp, windowSelector } from './browser';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.app.close();
-});
+const t = useApp();
 
 const PHONE = '13977770001';
 
 /** The newest unused code the back-end "texted" to the phone for that purpose. */
 function outboxCode(phone: string, type: string): string {
-  const row = app.db
+  const row = t.app.db
     .prepare('SELECT code FROM sms_outbox WHERE mobile = ? AND yzm_type = ? AND used = 0 ORDER BY created DESC, rowid DESC LIMIT 1')
     .get(phone, type) as { code: string } | undefined;
   if (!row) throw new Error(`no code for ${phone} (type ${type})`);
@@ -32,7 +23,7 @@ const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not(
 const toast = (page: Page, text: string) => page.locator('.velk-toast', { hasText: text }).first().waitFor();
 
 async function launchAndAgree(page: Page): Promise<void> {
-  await page.goto(app.url);
+  await page.goto(t.app.url);
   const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
   await consent.getByRole('button', { name: '同意' }).click();
   await consent.waitFor({ state: 'detached' });
@@ -71,7 +62,7 @@ async function passwordLogin(page: Page, password: string): Promise<void> {
 }
 
 it('registers a phone account, logs in by password, resets the password and logs in with the new one', async () => {
-  const page = await phonePage(browser);
+  const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await launchAndAgree(page);
@@ -90,7 +81,7 @@ it('registers a phone account, logs in by password, resets the password and logs
   await toast(page, '注册成功');
   await page.locator(windowSelector('reg')).waitFor({ state: 'detached' });
   expect(await storedUser(page)).toEqual({});
-  const account = app.db.prepare('SELECT id, username FROM my_info WHERE phone = ?').get(PHONE) as { id: string; username: string };
+  const account = t.app.db.prepare('SELECT id, username FROM my_info WHERE phone = ?').get(PHONE) as { id: string; username: string };
   expect(account.username).toBe('139****0001');
 
   await passwordLogin(page, 'abc123');
@@ -109,7 +100,7 @@ it('registers a phone account, logs in by password, resets the password and logs
   await reset.locator('#account').fill(PHONE);
   await reset.locator('#btnSendCode').click();
   await expect.poll(() => reset.locator('#btnSendCode').isDisabled()).toBe(true);
-  await expect.poll(() => app.db.prepare("SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND yzm_type = '3'").get(PHONE)).toEqual({ n: 1 });
+  await expect.poll(() => t.app.db.prepare("SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND yzm_type = '3'").get(PHONE)).toEqual({ n: 1 });
   await reset.locator('#yanzhengma').fill(outboxCode(PHONE, '3'));
   await reset.locator('#nextBtn').click();
   await reset.locator('#newpdw1').waitFor();
@@ -133,7 +124,7 @@ it('registers a phone account, logs in by password, resets the password and logs
 });
 
 it('logs in through the WeChat stand-in twice and finds one account', async () => {
-  const page = await phonePage(browser);
+  const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await launchAndAgree(page);
@@ -156,6 +147,6 @@ it('logs in through the WeChat stand-in twice and finds one account', async () =
   await page.reload();
   const second = await weixinLogin();
   expect(second.id).toBe(first.id);
-  expect(app.db.prepare("SELECT COUNT(*) AS n FROM my_info WHERE login_type = 'weixin' AND username = ?").get('八角笼的王')).toEqual({ n: 1 });
+  expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM my_info WHERE login_type = 'weixin' AND username = ?").get('八角笼的王')).toEqual({ n: 1 });
   expect(errors).toEqual([]);
 });

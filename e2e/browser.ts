@@ -1,5 +1,6 @@
 // Chromium for the whole-road tests: from CHROMIUM_PATH, from PATH, else the binary that ships in
 // the @sparticuz/chromium package, so a fresh machine needs no manual install.
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -63,4 +64,23 @@ export async function phonePage(browser: Browser): Promise<Page> {
 /** The element of the newest window of that id. */
 export function windowSelector(id: string): string {
   return `.velk-win[data-id="${id}"]`;
+}
+
+/** One browser and one app for the tests of a file, started before them and stopped after. */
+export function useApp(options: ServerOptions = {}): { readonly app: RunningApp; page(): Promise<Page> } {
+  let browser: Browser | undefined;
+  let app: RunningApp | undefined;
+  beforeAll(async () => {
+    [browser, app] = await Promise.all([launchBrowser(), startApp(options)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.app.close();
+  });
+  return {
+    get app() {
+      return app!;
+    },
+    page: () => phonePage(browser!),
+  };
 }

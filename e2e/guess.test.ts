@@ -1,37 +1,27 @@
 // The first whole road of the app: from launch to a placed guess, as the demo user with gold.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, startApp, windowSelector, type RunningApp } from './browser';
+import { expect, it } from 'vitest';
+import { useApp, windowSelector } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { balance } from '../server/modules/golds';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.app.close();
-});
+const t = useApp();
 
 const ME = DEMO_USERS[0];
 
 function smsCode(phone: string): string | null {
-  const row = app.db
+  const row = t.app.db
     .prepare("SELECT code FROM sms_outbox WHERE mobile = ? AND yzm_type = '2' AND used = 0 ORDER BY created DESC, rowid DESC LIMIT 1")
     .get(phone) as { code: string } | undefined;
   return row?.code ?? null;
 }
 
 it('launch → consent → the guessing tab → login at the gate → a guess the server books', async () => {
-  const page = await phonePage(browser);
+  const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  expect(balance(app.db, ME.id)).toBe(5000);
+  expect(balance(t.app.db, ME.id)).toBe(5000);
 
-  await page.goto(app.url);
+  await page.goto(t.app.url);
   const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
   await consent.getByRole('button', { name: '同意' }).click();
   await consent.waitFor({ state: 'detached' });
@@ -72,11 +62,11 @@ it('launch → consent → the guessing tab → login at the gate → a guess th
   await done.getByRole('button', { name: '确定' }).click();
   await guess.waitFor({ state: 'detached' });
 
-  expect(balance(app.db, ME.id)).toBe(4800);
-  expect(app.db.prepare('SELECT sub_id, guess_pay, sub_win, sub_ko, match_name FROM guess WHERE guess_myid = ?').all(ME.id)).toEqual([
+  expect(balance(t.app.db, ME.id)).toBe(4800);
+  expect(t.app.db.prepare('SELECT sub_id, guess_pay, sub_win, sub_ko, match_name FROM guess WHERE guess_myid = ?').all(ME.id)).toEqual([
     { sub_id: subid, guess_pay: 200, sub_win: 3, sub_ko: 1, match_name: matchTitle },
   ]);
-  expect(app.db.prepare('SELECT obtype, obgolds FROM golds WHERE my_id = ? ORDER BY rowid DESC LIMIT 1').get(ME.id)).toEqual({
+  expect(t.app.db.prepare('SELECT obtype, obgolds FROM golds WHERE my_id = ? ORDER BY rowid DESC LIMIT 1').get(ME.id)).toEqual({
     obtype: 5,
     obgolds: -200,
   });

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startApp, windowSelector, type RunningApp } from './browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp, windowSelector } from './browser';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.app.close();
-});
+const t = useApp();
 
 const TABS = [
   ['saicheng', 'saicheng/saichengMain'],
@@ -32,7 +23,7 @@ function watchErrors(page: Page): string[] {
 }
 
 async function startAgreed(page: Page): Promise<void> {
-  await page.goto(app.url);
+  await page.goto(t.app.url);
   const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
   await consent.waitFor();
   await consent.getByRole('button', { name: '同意' }).click();
@@ -41,7 +32,7 @@ async function startAgreed(page: Page): Promise<void> {
 }
 
 it('agrees to the terms, switches through all five tabs and back to home', async () => {
-  const page = await phonePage(browser);
+  const page = await t.page();
   const errors = watchErrors(page);
   await startAgreed(page);
   const main = page.locator(windowSelector('main'));
@@ -67,7 +58,7 @@ it('agrees to the terms, switches through all five tabs and back to home', async
 });
 
 it('two back presses quit to the closed-app screen, which starts the app again', async () => {
-  const page = await phonePage(browser);
+  const page = await t.page();
   await startAgreed(page);
   await page.waitForSelector(windowSelector('mainPage'));
   await page.keyboard.press('Escape');
