@@ -7,14 +7,12 @@ import {
   dialogText,
   openPage,
   startBackend,
-  storeUser,
   tap,
   toasts,
   type,
   until,
   type Backend,
 } from '../test/harness';
-import { call } from '../common/request';
 import type { Win } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
@@ -24,19 +22,15 @@ import { changeBtm, changeBtn, checkGuess, guessPage, initJingCaiList, jingcaiIn
 const ME = DEMO_USERS[0];
 const MATCH = 'VELK冠军赛 第5期';
 
+let current: Backend;
+
 async function backend(): Promise<Backend> {
-  return startBackend({
-    routes: (api) =>
-      api.action('/test/login', {}, (ctx) => {
-        ctx.login(ctx.get('id'));
-        return { operateSuccess: true };
-      }),
-  });
+  current = await startBackend();
+  return current;
 }
 
 async function logIn(): Promise<void> {
-  storeUser({ id: ME.id, phone: ME.phone, username: ME.username });
-  await call(null, '/test/login', [['id', ME.id]]);
+  current.loginAs({ id: ME.id, phone: ME.phone, username: ME.username });
 }
 
 function boutsOf(b: Backend, title = MATCH) {

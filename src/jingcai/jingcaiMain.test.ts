@@ -5,14 +5,12 @@ import {
   dialogText,
   openPage,
   startBackend,
-  storeUser,
   tap,
   toasts,
   type,
   until,
   type Backend,
 } from '../test/harness';
-import { call } from '../common/request';
 import { find, open, type Win } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { fmt, shift } from '../../server/util';
@@ -21,22 +19,14 @@ const ME = DEMO_USERS[0];
 const PAGE = 'jingcai/jingcaiMain';
 
 async function backend(seed = true): Promise<Backend> {
-  return startBackend({
-    seed,
-    routes: (api) =>
-      api.action('/test/login', {}, (ctx) => {
-        ctx.login(ctx.get('id'));
-        return { operateSuccess: true };
-      }),
-  });
+  return startBackend({ seed });
 }
 
 async function logIn(b: Backend): Promise<void> {
   if (!b.db.prepare('SELECT 1 FROM golds_balance WHERE my_id = ?').get(ME.id)) {
     b.db.prepare('INSERT INTO golds_balance (my_id, total) VALUES (?, 1000)').run(ME.id);
   }
-  storeUser({ id: ME.id, phone: ME.phone, username: ME.username });
-  await call(null, '/test/login', [['id', ME.id]]);
+  b.loginAs({ id: ME.id, phone: ME.phone, username: ME.username });
 }
 
 interface Bout {

@@ -11,6 +11,7 @@ import { configure } from '../common/settings';
 import { resetOauth } from '../platform/oauth';
 import { loadPage } from '../pages';
 import { cookieJar, testServer, type TestServer, type TestServerOptions } from '../../server/testing';
+import { SESSION_COOKIE } from '../../server/api';
 
 const testPages = new Map<string, PageSetup>();
 
@@ -43,6 +44,8 @@ export function resetApp(): void {
 
 export interface Backend extends TestServer {
   url: string;
+  /** Logs the app in as this user, as a login would: the record is stored and the session cookie kept. */
+  loginAs(user: { id: string; [field: string]: unknown }): void;
   /** The session cookie the app holds now, as a browser would keep it. */
   readonly cookie: string | null;
 }
@@ -70,6 +73,14 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
   const backend = Object.defineProperties(server, {
     url: { value: url, enumerable: true },
     cookie: { get: () => jar.session(), enumerable: true },
+    loginAs: {
+      value: (user: { id: string }) => {
+        const token = `test-${user.id}-${Math.random().toString(16).slice(2)}`;
+        server.db.prepare('INSERT INTO session (token, user_id, created) VALUES (?, ?, ?)').run(token, user.id, new Date().toISOString());
+        jar.set(SESSION_COOKIE, token);
+        storeUser(user);
+      },
+    },
   }) as Backend;
   running.push(backend);
   return backend;
