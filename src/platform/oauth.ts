@@ -3,8 +3,7 @@
 // nickname and the bundled back-end answers in the provider's place. Each provider's authorisation
 // result lives on its service object for as long as the app runs, not on the page that asked.
 import { prompt } from './dialogs';
-import { send } from './http';
-import { settings } from '../common/settings';
+import { call, refusal } from '../common/request';
 
 export type ProviderId = 'weixin' | 'qq';
 
@@ -53,17 +52,10 @@ export function service(provider: ProviderId): OauthService {
 }
 
 async function ask(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams(fields).toString();
-  const res = await send({ method: 'POST', url: settings.velkappAddress + path, body, timeoutMs: 10000 });
-  if (!res.ok || res.status !== 200) throw new OauthError('网络不通畅');
-  let data: Record<string, unknown>;
-  try {
-    data = JSON.parse(res.text) as Record<string, unknown>;
-  } catch {
-    throw new OauthError('网络不通畅');
-  }
-  if (data.operateSuccess !== true) throw new OauthError(typeof data.msg === 'string' && data.msg ? data.msg : '授权失败');
-  return data;
+  const r = await call<Record<string, unknown>>(null, path, Object.entries(fields));
+  if (!r.ok) throw new OauthError('网络不通畅');
+  if (r.data.operateSuccess !== true) throw new OauthError(refusal(r.data, '授权失败'));
+  return r.data;
 }
 
 /** Asks the provider to authorise the app; the result is kept on the provider's service object. */
