@@ -44,6 +44,12 @@ export interface ActionOptions {
   user?: string | readonly string[];
   /** The action needs a logged-in user whose id stands in the `user` fields. */
   login?: boolean;
+  /** The action changes something, so it is taken only from the app's own pages. Every POST action
+   *  counts as one; a GET or ANY action that changes something (an order, a draw) says so here. */
+  changes?: boolean;
+  /** The action spends or credits gold: the request key the client sends with it (header
+   *  `Idempotency-Key`) is booked once per user, and a repeat gets the first answer again. */
+  charge?: boolean;
 }
 
 export type Handler = (ctx: Ctx) => unknown;

@@ -13,6 +13,8 @@ import type { Module } from './module';
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
 export const CLIENT_VERSION = '1.6.7';
+/** Media of the demo data, served under /upload/ behind the real upload folder. */
+export const DEMO_FILES = join(ROOT, 'server', 'demo-files');
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -72,7 +74,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
 
   app.get(`${CONTEXT}/kesp/js/version.json`, async () => ({ Android: { ...config.version } }));
 
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false });
+  // Uploads first, then the pictures and videos of the demo data that ship with the project.
+  await app.register(fastifyStatic, { root: [uploadDir, DEMO_FILES], prefix: '/upload/', decorateReply: false });
   const staticDir = options.staticDir === undefined ? join(ROOT, 'dist') : options.staticDir;
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, wildcard: true });
