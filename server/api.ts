@@ -60,6 +60,8 @@ export interface ServerConfig {
   log(line: string): void;
   now(): Date;
   uploadDir: string;
+  /** The stand-ins of outside services (outside-account login, payment, share) answer only when on. */
+  standIns: boolean;
 }
 
 export interface Api {

@@ -27,6 +27,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   now?: () => Date;
   version?: Partial<ServerConfig['version']>;
+  /** Stand-ins of the outside services; on unless said otherwise. */
+  standIns?: boolean;
 }
 
 export interface Server {
@@ -62,6 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     log: options.log ?? (() => undefined),
     now: options.now ?? (() => new Date()),
     uploadDir,
+    standIns: options.standIns ?? true,
   };
   const modules = await loadModules();
   const db = openDb(options.dbFile ?? ':memory:', modules, config, options.seed ?? true);
