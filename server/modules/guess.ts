@@ -8,8 +8,7 @@ import { DEMO_USERS } from '../demo';
 import { fmt, newId, parseTime, shift } from '../util';
 import { OBTYPE, spend } from './golds';
 import { boutWithMatch, guessingOpen, hasResult, type BoutRow, type BoutWithMatch } from './match';
-
-const BASE = '/kespApi/guess/guess';
+import { GUESS_PATHS } from '../../src/protocol/guess';
 
 export const GUESS_TEXTS = {
   saved: '竞猜成功',
@@ -131,7 +130,7 @@ export default defineModule({
     });
   },
   register(api) {
-    api.action(`${BASE}/peilv`, {}, (ctx) => {
+    api.action(GUESS_PATHS.peilv, {}, (ctx) => {
       const rows = ctx.db
         .prepare('SELECT sub_win, SUM(guess_pay) AS total FROM guess WHERE sub_id = ? GROUP BY sub_win')
         .all(ctx.get('guessVo.subId')) as Array<{ sub_win: number; total: number }>;
@@ -140,7 +139,7 @@ export default defineModule({
       return { operateSuccess: true, ...pool };
     });
 
-    api.action(`${BASE}/save`, { user: 'guess.guessMyid', login: true }, (ctx) => {
+    api.action(GUESS_PATHS.save, { user: 'guess.guessMyid', login: true }, (ctx) => {
       const subWin = ctx.get('guess.subWin');
       const subKo = ctx.get('guess.subKo');
       if (!['1', '2', '3'].includes(subWin)) refuse(GUESS_TEXTS.side);
@@ -152,7 +151,7 @@ export default defineModule({
       return { operateSuccess: true, msg: GUESS_TEXTS.saved };
     });
 
-    api.action(`${BASE}/listMyguess`, { user: 'guessVo.guessMyid', login: true }, (ctx) => {
+    api.action(GUESS_PATHS.listMyguess, { user: 'guessVo.guessMyid', login: true }, (ctx) => {
       const isover = ctx.get('guessVo.isover');
       const page = Math.max(1, Math.floor(Number(ctx.get('page')) || 1));
       const size = Math.min(100, Math.max(1, Math.floor(Number(ctx.get('rows')) || 10)));

@@ -8,6 +8,7 @@ import { fmt, newId } from '../util';
 import { DEMO_USERS } from '../demo';
 import { takeCode } from './myYzmlog';
 import { createHash } from 'node:crypto';
+import { MY_INFO_PATHS } from '../../src/protocol/myInfo';
 
 export interface UserRow {
   id: string;
@@ -128,7 +129,7 @@ export default defineModule({
     }
   },
   register(api) {
-    api.action('/kespApi/myInfo/checkLoginAppYzm', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.checkLoginAppYzm, {}, (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       if (!isPhone(phone)) refuse('请输入正确的手机号');
       const row = userByPhone(ctx.db, phone);
@@ -137,14 +138,14 @@ export default defineModule({
       return loggedIn(ctx, row);
     });
 
-    api.action('/kespApi/myInfo/checkLoginApp', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.checkLoginApp, {}, (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       const row = isPhone(phone) ? userByPhone(ctx.db, phone) : undefined;
       if (!row || !checkDigest(ctx.get('myInfo.pwd'), row.pwd_hash)) refuse('手机号或密码错误');
       return loggedIn(ctx, row);
     });
 
-    api.action('/kespApi/myInfo/save', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.save, {}, (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       const pwd = ctx.get('myInfo.pwd');
       const loginType = ctx.get('myInfo.loginType') || 'phone';
@@ -163,7 +164,7 @@ export default defineModule({
     });
 
     // Ends the session of this browser; the client empties its stored record itself.
-    api.action('/kespApi/myInfo/logoutApp', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.logoutApp, {}, (ctx) => {
       ctx.logout();
       return { operateSuccess: true, msg: '退出成功' };
     });

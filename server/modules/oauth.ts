@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
 import { refuse } from '../api';
 import { fmt } from '../util';
+import { OAUTH_PATHS } from '../../src/protocol/oauth';
 
 export const PROVIDERS = ['weixin', 'qq'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -60,7 +61,7 @@ export default defineModule({
     expires INTEGER NOT NULL
   )`,
   register(api) {
-    api.action('/oauthStandin/authorize', {}, (ctx) => {
+    api.action(OAUTH_PATHS.authorize, {}, (ctx) => {
       const provider = ctx.get('provider');
       const nickname = ctx.get('nickname').trim();
       if (!isProvider(provider)) refuse('不支持的登录方式');
@@ -77,7 +78,7 @@ export default defineModule({
     });
 
     // The provider's user information, read with the token as a provider app would.
-    api.action('/oauthStandin/userinfo', {}, (ctx) => {
+    api.action(OAUTH_PATHS.userinfo, {}, (ctx) => {
       const provider = ctx.get('provider');
       const openid = ctx.get('openid');
       if (!checkOutsideToken(ctx.db, provider, openid, ctx.get('access_token'), ctx.now())) refuse('授权已失效，请重新授权');

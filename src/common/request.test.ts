@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { call, encodePairs, failToast, readList, NET_FAIL } from './request';
+import { call, encodePairs, failToast, NET_FAIL } from './request';
 import { showWaiting } from '../platform/dialogs';
 import { startBackend, toasts, waitingShown, openPage, definePageForTest, tap, until } from '../test/harness';
 import { settings, configure } from './settings';
@@ -97,15 +97,6 @@ describe('settings', () => {
     expect(new URL(`${settings.filePath}a.jpg`).href).toBe('http://h:1/upload/a.jpg');
     expect(settings.wsAddress).toBe('ws://h:1/velk');
   });
-});
-
-describe('list replies', () => {
-  it.each([
-    [{ rows: [1, 2], total: 7 }, { rows: [1, 2], total: 7 }],
-    [{ pageModel: { rows: [3], total: '4' } }, { rows: [3], total: 4 }],
-    [{}, { rows: [], total: 0 }],
-    [{ pageModel: null }, { rows: [], total: 0 }],
-  ])('%j reads as %j', (reply, out) => expect(readList(reply)).toEqual(out));
 });
 
 it('closing a window stops its timers', async () => {

@@ -13,7 +13,9 @@ import {
   until,
   type Backend,
 } from '../test/harness';
-import type { Win } from '../platform/windows';
+import type { AnyWin } from '../platform/windows';
+import { arr } from '../common/read';
+import { readBout } from '../api/match';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
 import { countTimeRoom } from './countdown';
@@ -53,12 +55,13 @@ const stored = (b: Backend) =>
   b.db.prepare('SELECT sub_id, guess_pay, sub_win, sub_ko, match_name FROM guess WHERE guess_myid = ?').all(ME.id);
 
 /** A room-form host: the deadline line and the bout rows, built as the live room does. */
-async function room(bouts: object[], endGuess: unknown, title = MATCH): Promise<{ page: GuessPage; win: Win }> {
+async function room(bouts: object[], endGuess: unknown, title = MATCH): Promise<{ page: GuessPage; win: AnyWin }> {
   let page!: GuessPage;
   definePageForTest('t/room', (win) => {
-    page = guessPage(win, 'room', String(win.extras.title ?? ''));
+    page = guessPage(win, 'room', String((win.extras as { title?: string }).title ?? ''));
     const left = countTimeRoom(page, endGuess);
-    for (const b of bouts) initJingCaiList(page, b);
+    // The bouts as the room's reply brings them, read as the match module reads them.
+    for (const b of arr(bouts, readBout)) initJingCaiList(page, b);
     win.render(html`<div id="endGuessSecHtml">${left}</div><div id="jingcaiHtml">${page.htmlCai}</div>`);
   });
   const win = await openPage('t/room', { extras: { title } });
@@ -69,15 +72,15 @@ const box = () => dialog() as HTMLElement;
 const field = () => box().querySelector<HTMLInputElement>('#jinbiinput')!;
 const lit = (ids: string[]) => ids.filter((id) => box().querySelector(`#${id}`)?.classList.contains('is-on'));
 
-async function openDialog(win: Win, subId: string) {
+async function openDialog(win: AnyWin, subId: string) {
   tap(win.$(`[data-subid="${subId}"]`));
   await until(() => dialogText().startsWith(TEXTS.roomTitle));
 }
 
 describe('the room bout row', () => {
   it('shows a bout without fighters as empty names on the default picture', async () => {
-    await room([{ subid: 'a'.repeat(32), shows: '表演赛' }], '2099-01-01 00:00:00');
-    const row = document.querySelector('.jc-bout')!;
+    const { win } = await room([{ subid: 'a'.repeat(32), shows: '表演赛' }], '2099-01-01 00:00:00');
+    const row = win.$('.jc-bout')!;
     expect(row.textContent).not.toMatch(/undefined|null/);
     expect(row.querySelector('.jc-shows')?.textContent).toBe('表演赛');
     expect([...row.querySelectorAll<HTMLImageElement>('.jc-avatar')].map((i) => i.getAttribute('src'))).toEqual([

@@ -11,7 +11,7 @@ import {
   until,
   type Backend,
 } from '../test/harness';
-import { find, open, type Win } from '../platform/windows';
+import { find, open, type AnyWin } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { fmt, shift } from '../../server/util';
 
@@ -55,7 +55,7 @@ function addMatch(b: Backend, title: string, startMatch: string | null, endGuess
   return { id, subs };
 }
 
-async function tab(): Promise<Win> {
+async function tab(): Promise<AnyWin> {
   const win = await openPage(PAGE, { id: PAGE });
   await until(() => win.$('.jc-main.is-loaded') !== null || toasts().length > 0);
   return win;
@@ -67,8 +67,8 @@ const day = (days: number, h = 12, m = 0, s = 0) => {
   return fmt(d);
 };
 const later = day(30);
-const paneOf = (win: Win, id: string) => win.$(`.jc-match[data-id="${id}"]`)?.closest('.jc-pane')?.id ?? 'none';
-const matchEl = (win: Win, id: string) => win.$(`.jc-match[data-id="${id}"]`)!;
+const paneOf = (win: AnyWin, id: string) => win.$(`.jc-match[data-id="${id}"]`)?.closest('.jc-pane')?.id ?? 'none';
+const matchEl = (win: AnyWin, id: string) => win.$(`.jc-match[data-id="${id}"]`)!;
 
 describe('the date split', () => {
   it.each([
