@@ -64,7 +64,7 @@ export default definePage({ path: 'account/login', styles: [accountCss] }, (win)
   });
 
   function openPasswordLogin(): void {
-    showOrOpen('account/loginpwd', 'loginpwd', { screenHeight: win.root.clientHeight || screenSize().height });
+    showOrOpen('account/loginpwd', 'loginpwd', { screenHeight: win.host.clientHeight || screenSize().height });
   }
 
   paint();

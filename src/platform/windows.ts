@@ -458,10 +458,10 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
 
 /** Puts a window over every other; the launch window brings the tab windows laid over it along. */
 function raise(w: WinImpl): void {
-  w.root.style.zIndex = String(++zCounter);
+  w.host.style.zIndex = String(++zCounter);
   if (w !== launchWin) return;
   for (const o of open_) {
-    if (o !== w && !o.parent && o.backMode === 'launch') o.root.style.zIndex = String(++zCounter);
+    if (o !== w && !o.parent && o.backMode === 'launch') o.host.style.zIndex = String(++zCounter);
   }
 }
 
@@ -524,7 +524,7 @@ export function fire<W extends WindowId, E extends keyof EventsOf<PageOf<W>> & s
 export function top(): AnyWin | null {
   const shown = open_.filter((w) => w.visible && isShownChain(w));
   if (shown.length === 0) return null;
-  return shown.reduce((a, b) => (Number(b.root.style.zIndex) > Number(a.root.style.zIndex) ? b : a));
+  return shown.reduce((a, b) => (Number(b.host.style.zIndex) > Number(a.host.style.zIndex) ? b : a));
 }
 
 function isShownChain(w: AnyWin): boolean {
