@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Pages adopt their styles into their windows: tests see the same style texts.
+          css: true,
         },
       },
       {

@@ -160,6 +160,35 @@ describe('coming matches', () => {
     expect(win.$('#item1')?.textContent?.trim()).toBe('');
     expect(win.$('#item2')?.textContent?.trim()).toBe('');
   });
+
+  it('a failed listing can be loaded again: a tap on the retry line, or a pull-down', async () => {
+    let failing = 2;
+    const b = await startBackend({
+      seed: false,
+      routes: (api) =>
+        api.app.addHook('onRequest', async (req, reply) => {
+          if (req.url.includes('/listDuizhen') && failing > 0) {
+            failing -= 1;
+            return reply.code(502).send('bad gateway');
+          }
+        }),
+    });
+    const m = addMatch(b, '重赛之夜', day(3), later);
+    const win = await tab();
+    const retry = () => win.$('.velk-list-retry');
+    expect(retry()?.textContent).toBe('加载失败，点击重试');
+    expect(win.$('.jc-main.is-loaded')).toBeNull();
+    tap(retry());
+    await until(() => toasts().length > 0 && retry() !== null && failing === 0);
+    const scroller = win.$('.jc-main')!;
+    const touch = (type: string, y: number) =>
+      scroller.dispatchEvent(Object.assign(new Event(type), { touches: [{ clientY: y }], changedTouches: [{ clientY: y }] }));
+    touch('touchstart', 10);
+    touch('touchend', 120);
+    await until(() => win.$('.jc-main.is-loaded') !== null);
+    expect(paneOf(win, m.id)).toBe('item1');
+    expect(retry()).toBeNull();
+  });
 });
 
 describe('past matches', () => {
