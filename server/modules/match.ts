@@ -255,6 +255,7 @@ function seedMatches(db: Database, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, '', ?, ?)`,
   );
   let fighter = 0;
+  let poster = 0;
   for (const m of demoMatches(now)) {
     const id = newId();
     addMatch.run({
@@ -267,7 +268,7 @@ function seedMatches(db: Database, now: Date): void {
       temptype: m.temptype,
       live_status: m.liveStatus,
       url: `https://live.example.com/velk/${id}.m3u8`,
-      posterurl: `match/poster-${id.slice(0, 8)}.jpg`,
+      posterurl: `match/poster-${String(++poster).padStart(2, '0')}.jpg`,
       posttype: '1',
       zhibo_type: m.bouts.length ? '1' : '2',
       match_profile: m.profile,
