@@ -27,6 +27,10 @@ export default defineConfig({
           name: 'bench',
           environment: 'node',
           include: [],
+          setupFiles: [],
+          css: true,
+          // The memory benchmark asks for a collection before it reads the heap.
+          execArgv: ['--expose-gc'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },
