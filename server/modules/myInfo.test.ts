@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { testServer, type TestServer } from '../testing';
-import { latestCode, CODE_TTL_MS, MAX_TRIES } from './myYzmlog';
+import { latestCode, CODE_TTL_MS, MAX_TRIES, RESEND_AFTER_MS } from './myYzmlog';
 import { DEMO_USERS } from '../demo';
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex');
@@ -62,6 +62,7 @@ describe('login', () => {
     const ok = await c.post('/kespApi/myInfo/checkLoginAppYzm', { 'myInfo.phone': FAN.phone, yzm: first });
     expect(ok.myInfo.id).toBe(FAN.id);
     expect((await c.post('/kespApi/myInfo/checkLoginAppYzm', { 'myInfo.phone': FAN.phone, yzm: first })).operateSuccess).toBe(false);
+    clock = new Date(clock.getTime() + RESEND_AFTER_MS);
     const second = await code(c, FAN.phone, '2');
     clock = new Date(clock.getTime() + CODE_TTL_MS + 1000);
     expect(await c.post('/kespApi/myInfo/checkLoginAppYzm', { 'myInfo.phone': FAN.phone, yzm: second })).toMatchObject({
