@@ -166,10 +166,12 @@ function sessionCookie(request: FastifyRequest, token: string, maxAgeS: number):
 export const APP_HEADER = 'x-velk-app';
 export const FOREIGN_REQUEST = '请求来源不正确，请在应用内操作';
 
-function originOf(url: string): string | null {
+/** The origin of an address as "scheme://host[:port]"; a shell's own scheme (capacitor://localhost) too. */
+export function originOf(url: string): string | null {
   try {
-    const o = new URL(url).origin;
-    return o === 'null' ? null : o;
+    const u = new URL(url);
+    if (u.origin !== 'null') return u.origin;
+    return u.host !== '' ? `${u.protocol}//${u.host}` : null;
   } catch {
     return null;
   }
@@ -313,8 +315,12 @@ export function createApi(app: FastifyInstance, db: Database, config: ServerConf
             if (seen) return { done: seen.reply === null ? { operateSuccess: false, msg: REQUEST_IN_PROGRESS } : JSON.parse(seen.reply) };
             db.prepare('INSERT INTO request_key (user_id, path, key, created) VALUES (?, ?, ?, ?)').run(userId, path, key, now);
             try {
-              const out = db.transaction(() => handler(ctx))();
-              return isThenable(out) ? { later: out } : { done: store(out) };
+              // Boxed: a transaction may not hand back a promise, and an async handler gives one.
+              const box: { out?: unknown } = {};
+              db.transaction(() => {
+                box.out = handler(ctx);
+              })();
+              return isThenable(box.out) ? { later: box.out } : { done: store(box.out) };
             } catch (err) {
               if (err instanceof Refusal) return { done: store(refusalReply(err)) };
               throw err;

@@ -39,6 +39,8 @@ export interface ServerOptions {
   mediaOrigins?: readonly string[];
   /** Log level of the request log when `logger` is on. */
   logLevel?: string;
+  /** Behind a proxy: take the scheme, host and client address from its X-Forwarded-* headers. */
+  trustProxy?: boolean;
 }
 
 /** Form posts are small; uploads get their own limit on their own routes. */
@@ -96,6 +98,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     // The onResponse hook below writes the one line per request instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
   });
   // One line per request: method, path (never the query, which may carry codes), status and time.
   app.addHook('onResponse', async (request, reply) => {

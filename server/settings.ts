@@ -1,25 +1,21 @@
 // The back-end's settings, read from the environment at start (the README lists them).
 import { join } from 'node:path';
 import { DEFAULT_SESSION_DAYS, ROOT, type ServerOptions } from './app';
+import { originOf } from './api';
 
 export interface Settings {
   port: number;
   host: string;
   dbFile: string;
-  options: Pick<ServerOptions, 'standIns' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel'>;
+  options: Pick<ServerOptions, 'standIns' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy'>;
 }
 
 /** "https://a.example, capacitor://localhost" → the origins, each checked and normalised. */
 export function originList(text: string | undefined, name: string): string[] {
   const out: string[] = [];
   for (const part of (text ?? '').split(',').map((p) => p.trim()).filter(Boolean)) {
-    let origin: string;
-    try {
-      const u = new URL(part);
-      origin = u.origin !== 'null' ? u.origin : `${u.protocol}//${u.host}`;
-    } catch {
-      throw new Error(`${name}: "${part}" is not an origin`);
-    }
+    const origin = originOf(part);
+    if (origin === null) throw new Error(`${name}: "${part}" is not an origin`);
     out.push(origin);
   }
   return out;
@@ -47,6 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       allowedOrigins: originList(env.VELK_ALLOWED_ORIGINS, 'VELK_ALLOWED_ORIGINS'),
       mediaOrigins: originList(env.VELK_MEDIA_ORIGINS, 'VELK_MEDIA_ORIGINS'),
       logLevel: env.VELK_LOG_LEVEL ?? 'info',
+      trustProxy: flag(env.VELK_TRUST_PROXY, false, 'VELK_TRUST_PROXY'),
     },
   };
 }

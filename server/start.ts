@@ -25,6 +25,9 @@ try {
   });
 } catch (err) {
   if (err instanceof DbOpenError) fail(err.message);
+  // A folder that cannot be made or written (the uploads) is a setting to mend, not a fault to trace.
+  const sys = err as NodeJS.ErrnoException;
+  if (typeof sys?.code === 'string' && sys.path) fail(`cannot use ${sys.path}: ${sys.message}`);
   throw err;
 }
 const { app, config } = server;
