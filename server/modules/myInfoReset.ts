@@ -58,7 +58,7 @@ export default defineModule({
         .run(row.id, sha256(token), now.getTime() + RESET_GRANT_TTL_MS);
       ctx.reply.header(
         'Set-Cookie',
-        `${RESET_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${RESET_GRANT_TTL_MS / 1000}`,
+        `${RESET_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${RESET_GRANT_TTL_MS / 1000}${ctx.request.protocol === 'https' ? '; Secure' : ''}`,
       );
       return { operateSuccess: true, msg: '', myInfo: { id: row.id } };
     });
