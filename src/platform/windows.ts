@@ -99,6 +99,11 @@ interface WinImpl extends Win {
   backMode: 'close' | 'launch';
   kids: WinImpl[];
   destroy(animation: Animation, duration: number): void;
+  /**
+   * Runs fn once when this window closes (a reload is no close); the returned function takes it back.
+   * Other windows watch through this, so it must be taken back when they close first.
+   */
+  watchClose(fn: () => void): () => void;
 }
 
 let frame: HTMLElement | null = null;
@@ -165,6 +170,8 @@ export function open(page: string, options: OpenOptions = {}): Win {
   const cleanups: Array<() => void> = [];
   const pending = new Set<() => void>();
   const kids: WinImpl[] = [];
+  const closeWatchers = new Set<() => void>();
+  let unwatchOpener: (() => void) | null = null;
   let busyCount = 0;
   let closed = false;
   let openerWin: Win | null = options.opener === undefined ? parent : options.opener;
@@ -307,11 +314,32 @@ export function open(page: string, options: OpenOptions = {}): Win {
       el.replaceChildren();
       void setUp();
     },
+    watchClose(fn) {
+      if (closed) {
+        fn();
+        return () => undefined;
+      }
+      closeWatchers.add(fn);
+      return () => {
+        closeWatchers.delete(fn);
+      };
+    },
     destroy(animation, duration) {
       if (closed) return;
       for (const k of [...kids]) k.destroy('none', 0);
       kids.length = 0;
       closed = true;
+      // An opener that outlives us must not keep our watcher: it would hold this whole window.
+      unwatchOpener?.();
+      unwatchOpener = null;
+      for (const fn of [...closeWatchers]) {
+        try {
+          fn();
+        } catch (err) {
+          console.error(err);
+        }
+      }
+      closeWatchers.clear();
       if (parent) {
         const at = parent.kids.indexOf(win);
         if (at >= 0) parent.kids.splice(at, 1);
@@ -378,7 +406,7 @@ export function open(page: string, options: OpenOptions = {}): Win {
   if (options.launch) launchWin = win;
   // Our opener is gone when it closes before us: a call on it then does nothing.
   if (openerWin && openerWin !== parent) {
-    (openerWin as WinImpl).onClose(() => {
+    unwatchOpener = (openerWin as WinImpl).watchClose(() => {
       openerWin = null;
     });
   }
