@@ -188,6 +188,12 @@ export function open(page: string, options: OpenOptions = {}): Win {
     el.addEventListener(type, gate, true);
   }
 
+  // A timer that has run or was cancelled leaves the list, or a long-lived window keeps every one.
+  const forget = (cleanup: () => void): void => {
+    const at = cleanups.indexOf(cleanup);
+    if (at >= 0) cleanups.splice(at, 1);
+  };
+
   const runGated = (fn: () => void): void => {
     if (closed) return;
     if (busyCount > 0) pending.add(fn);
@@ -253,15 +259,24 @@ export function open(page: string, options: OpenOptions = {}): Win {
     },
     every(ms, fn) {
       const h = setInterval(() => runGated(fn), ms);
-      const t = { cancel: () => clearInterval(h) };
-      cleanups.push(t.cancel);
-      return t;
+      const cancel = (): void => {
+        clearInterval(h);
+        forget(cancel);
+      };
+      cleanups.push(cancel);
+      return { cancel };
     },
     after(ms, fn) {
-      const h = setTimeout(() => runGated(fn), ms);
-      const t = { cancel: () => clearTimeout(h) };
-      cleanups.push(t.cancel);
-      return t;
+      const h = setTimeout(() => {
+        forget(cancel);
+        runGated(fn);
+      }, ms);
+      const cancel = (): void => {
+        clearTimeout(h);
+        forget(cancel);
+      };
+      cleanups.push(cancel);
+      return { cancel };
     },
     listen(target, type, handler, opts) {
       target.addEventListener(type, handler, opts);
