@@ -327,6 +327,9 @@ export function open(page: string, options: OpenOptions = {}): Win {
       listeners.clear();
       win.backHandler = null;
       el.replaceChildren();
+      // The template renderer keeps its place in the element, which the line above has just emptied;
+      // the new page must render afresh, or it renders into the old, removed nodes.
+      delete (el as HTMLElement & { _$litPart$?: unknown })._$litPart$;
       void setUp();
     },
     watchClose(fn) {
