@@ -11,13 +11,6 @@ const ME = DEMO_USERS[1];
 
 const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
 
-function smsCode(phone: string): string | null {
-  const row = t.app.db
-    .prepare("SELECT code FROM sms_outbox WHERE mobile = ? AND yzm_type = '2' AND used = 0 ORDER BY created DESC, rowid DESC LIMIT 1")
-    .get(phone) as { code: string } | undefined;
-  return row?.code ?? null;
-}
-
 async function startOnTheTab(page: Page) {
   await page.goto(t.app.url);
   const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
@@ -32,17 +25,20 @@ async function startOnTheTab(page: Page) {
 const openBout = (page: Page) =>
   win(page, 'jingcai/jingcaiMain').locator('#item1 .jc-bout', { has: page.locator('.jc-badge', { hasText: '竞猜中' }) }).first();
 
-/** The gate asks, "是" opens the login page, and the SMS code logs the user in. */
+/**
+ * The gate asks, "是" opens the login page, and the password login logs the user in (the server lets
+ * a phone have one SMS code a minute, and these roads log in more often than that).
+ */
 async function answerTheGate(page: Page): Promise<void> {
   const gate = page.locator('.velk-dialog', { hasText: '您还未登录，是否立即登录？' });
   await gate.getByRole('button', { name: '是' }).click();
-  const login = win(page, 'jumplogin');
-  await login.locator('#account').fill(ME.phone);
-  await login.locator('#btnSendCode').click();
-  await expect.poll(() => smsCode(ME.phone), { timeout: 10000 }).not.toBeNull();
-  await login.locator('#yanzhengma').fill(smsCode(ME.phone)!);
-  await login.locator('#login').click();
+  await win(page, 'jumplogin').locator('#otherlogin').click();
+  const pwd = win(page, 'loginpwd');
+  await pwd.locator('#account').fill(ME.phone);
+  await pwd.locator('#password').fill(ME.password);
+  await pwd.locator('#login').click();
   await page.locator(windowSelector('jumplogin')).waitFor({ state: 'detached' });
+  await page.locator(windowSelector('loginpwd')).waitFor({ state: 'detached' });
 }
 
 async function guess(page: Page, amount: string): Promise<void> {

@@ -2,6 +2,7 @@
 // text is set as text: nothing a dialog shows is parsed as markup. Every dialog yields to the back key,
 // which gives it its cancel meaning.
 import runtimeCss from './runtime.css?inline';
+import { applyStyles } from './styles';
 
 export type ToastLength = 'short' | 'long';
 
@@ -9,13 +10,13 @@ const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
 let layer: HTMLElement | null = null;
 
+let styled: Document | null = null;
+
 /** The runtime's own look, once per document. */
 export function installRuntimeStyles(): void {
-  if (document.getElementById('velk-runtime-css')) return;
-  const style = document.createElement('style');
-  style.id = 'velk-runtime-css';
-  style.textContent = runtimeCss;
-  document.head.appendChild(style);
+  if (styled === document) return;
+  styled = document;
+  applyStyles(document, [runtimeCss]);
 }
 
 function overlay(): HTMLElement {
@@ -82,11 +83,7 @@ function modalBox(className = 'velk-dialog', styles?: readonly string[]): Box {
   if (styles) {
     outer = el('div', 'velk-scope');
     const shadow = outer.attachShadow({ mode: 'open' });
-    for (const css of [runtimeCss, ...styles]) {
-      const s = document.createElement('style');
-      s.textContent = css;
-      shadow.appendChild(s);
-    }
+    applyStyles(shadow, [runtimeCss, ...styles]);
     shadow.appendChild(backdrop);
   }
   backdrop.appendChild(box);
@@ -96,6 +93,7 @@ function modalBox(className = 'velk-dialog', styles?: readonly string[]): Box {
     box,
     done: () => {
       outer.remove();
+      // A dialog closed by its own buttons leaves the back key's list too, or the list keeps it.
       forget(box);
     },
   };

@@ -1,6 +1,7 @@
 // Styles of a window's scope: the runtime's layer rules, the app's shared look, then the page's own.
-// Where the browser can share one parsed sheet between scopes it does; elsewhere each scope gets a
-// style element.
+// Where the browser can, one parsed sheet is shared by every scope that adopts it (constructed sheets
+// are also what the server's content-security policy allows, where a style element is refused);
+// elsewhere each scope gets a style element.
 import layerCss from './window.css?inline';
 
 let shared: readonly string[] = [];
@@ -12,7 +13,7 @@ export function setSharedStyles(css: readonly string[]): void {
 
 const sheets = new Map<string, CSSStyleSheet>();
 
-function canAdopt(root: ShadowRoot): boolean {
+function canAdopt(root: ShadowRoot | Document): boolean {
   return 'adoptedStyleSheets' in root && typeof CSSStyleSheet !== 'undefined' && 'replaceSync' in CSSStyleSheet.prototype;
 }
 
@@ -26,18 +27,25 @@ function sheet(css: string): CSSStyleSheet {
   return s;
 }
 
-export function adoptStyles(root: ShadowRoot, own: readonly string[]): void {
-  const all = [layerCss, ...shared, ...own].filter((c) => typeof c === 'string' && c !== '');
+/** Gives a scope (or the document) exactly these style texts, in this order. */
+export function applyStyles(root: ShadowRoot | Document, css: readonly string[]): void {
+  const all = css.filter((c) => typeof c === 'string' && c !== '');
   if (canAdopt(root)) {
     root.adoptedStyleSheets = all.map(sheet);
     return;
   }
   for (const s of root.querySelectorAll('style[data-velk]')) s.remove();
-  const first = root.firstChild;
-  for (const css of all) {
+  const parent = root instanceof Document ? root.head : root;
+  const first = parent.firstChild;
+  for (const text of all) {
     const el = document.createElement('style');
     el.dataset.velk = '';
-    el.textContent = css;
-    root.insertBefore(el, first);
+    el.textContent = text;
+    parent.insertBefore(el, first);
   }
+}
+
+/** A window's scope: the layer rules, the shared look, then the page's own styles. */
+export function adoptStyles(root: ShadowRoot, own: readonly string[]): void {
+  applyStyles(root, [layerCss, ...shared, ...own]);
 }

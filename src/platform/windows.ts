@@ -139,6 +139,11 @@ interface WinImpl extends Win<any> {
   backMode: 'close' | 'launch';
   kids: WinImpl[];
   destroy(animation: Animation, duration: number): void;
+  /**
+   * Runs fn once when this window closes (a reload is no close); the returned function takes it back.
+   * Other windows watch through this, so it must be taken back when they close first.
+   */
+  watchClose(fn: () => void): () => void;
 }
 
 let frame: HTMLElement | null = null;
@@ -216,6 +221,8 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
   const cleanups: Array<() => void> = [];
   const pending = new Set<() => void>();
   const kids: WinImpl[] = [];
+  const closeWatchers = new Set<() => void>();
+  let unwatchOpener: (() => void) | null = null;
   let busyCount = 0;
   let closed = false;
   let openerWin: AnyWin | null = options.opener === undefined ? parent : options.opener;
@@ -232,6 +239,12 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
   for (const type of ['click', 'touchstart', 'touchend', 'pointerdown', 'pointerup', 'submit']) {
     shadow.addEventListener(type, gate, true);
   }
+
+  // A timer that has run or was cancelled leaves the list, or a long-lived window keeps every one.
+  const forget = (cleanup: () => void): void => {
+    const at = cleanups.indexOf(cleanup);
+    if (at >= 0) cleanups.splice(at, 1);
+  };
 
   const runGated = (fn: () => void): void => {
     if (closed) return;
@@ -313,15 +326,24 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     },
     every(ms, fn) {
       const h = setInterval(() => runGated(fn), ms);
-      const t = { cancel: () => clearInterval(h) };
-      cleanups.push(t.cancel);
-      return t;
+      const cancel = (): void => {
+        clearInterval(h);
+        forget(cancel);
+      };
+      cleanups.push(cancel);
+      return { cancel };
     },
     after(ms, fn) {
-      const h = setTimeout(() => runGated(fn), ms);
-      const t = { cancel: () => clearTimeout(h) };
-      cleanups.push(t.cancel);
-      return t;
+      const h = setTimeout(() => {
+        forget(cancel);
+        runGated(fn);
+      }, ms);
+      const cancel = (): void => {
+        clearTimeout(h);
+        forget(cancel);
+      };
+      cleanups.push(cancel);
+      return { cancel };
     },
     listen(target, type, handler, opts) {
       target.addEventListener(type, handler, opts);
@@ -371,9 +393,21 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
       exposed.clear();
       listeners.clear();
       win.backHandler = null;
-      litRender(null, root);
       root.replaceChildren();
+      // The template renderer keeps its place in the element, which the line above has just emptied;
+      // the new page must render afresh, or it renders into the old, removed nodes.
+      delete (root as HTMLElement & { _$litPart$?: unknown })._$litPart$;
       void setUp();
+    },
+    watchClose(fn) {
+      if (closed) {
+        fn();
+        return () => undefined;
+      }
+      closeWatchers.add(fn);
+      return () => {
+        closeWatchers.delete(fn);
+      };
     },
     destroy(animation, duration) {
       if (closed) return;
@@ -381,6 +415,17 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
       kids.length = 0;
       closed = true;
       aborter.abort();
+      // An opener that outlives us must not keep our watcher: it would hold this whole window.
+      unwatchOpener?.();
+      unwatchOpener = null;
+      for (const fn of [...closeWatchers]) {
+        try {
+          fn();
+        } catch (err) {
+          console.error(err);
+        }
+      }
+      closeWatchers.clear();
       if (parent) {
         const at = parent.kids.indexOf(win);
         if (at >= 0) parent.kids.splice(at, 1);
@@ -448,7 +493,7 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
   if (options.launch) launchWin = win;
   // Our opener is gone when it closes before us: a call on it then does nothing.
   if (openerWin && openerWin !== parent) {
-    (openerWin as WinImpl).onClose(() => {
+    unwatchOpener = (openerWin as WinImpl).watchClose(() => {
       openerWin = null;
     });
   }
