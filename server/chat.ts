@@ -203,7 +203,8 @@ export function attachChat(app: FastifyInstance, db: Database, config: ServerCon
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
-  app.addHook('onClose', async () => {
+  // Before the server waits for its connections to end: the room sockets would keep it waiting.
+  app.addHook('preClose', async () => {
     clearInterval(heartbeat);
     for (const peers of channels.values()) for (const p of peers) p.ws.terminate();
     channels.clear();
