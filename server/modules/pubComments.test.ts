@@ -319,3 +319,13 @@ describe('demo comments', () => {
     expect(r.rows.some((row: { contentss: string }) => /<img src="(\.\.\/){2,3}images\/arclist\/\d+\.gif"/.test(row.contentss))).toBe(true);
   });
 });
+
+describe('the share stand-in', () => {
+  it('offers QQ and WeChat while the stand-ins are on, and nothing when they are off', async () => {
+    const on = await start();
+    expect((await on.client().post('/shareStandin/services')).services.map((s: { id: string }) => s.id)).toEqual(['qq', 'weixin']);
+    const off = await testServer({ standIns: false });
+    servers.push(off);
+    expect(await off.client().post('/shareStandin/services')).toEqual({ operateSuccess: false, msg: '分享服务未开启' });
+  });
+});

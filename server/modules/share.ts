@@ -2,8 +2,8 @@
 // showing the item's title, time and text and its newest comments. Everything from the database is
 // escaped; the only pictures are the app's own emoji, rebuilt from their number.
 import { defineModule } from '../module';
-import { CONTEXT } from '../api';
-import { SHARE_BASE, SHARE_ID, SHARE_PAGES, type ShareFlag } from '../../src/protocol/pubComments';
+import { CONTEXT, refuse } from '../api';
+import { SHARE_BASE, SHARE_ID, SHARE_PAGES, SHARE_STANDIN_PATHS, type ShareFlag } from '../../src/protocol/pubComments';
 import { commentText, escapeText, parseComment, tidyParts } from '../../src/common/commentMarkup';
 import { listComments, shareItem } from './pubComments';
 
@@ -40,8 +40,23 @@ function page(title: string, body: string): string {
 <title>${esc(title)}</title><style>${STYLE}</style></head><body><header>velk 格斗</header><main>${body}</main></body></html>`;
 }
 
+export const STANDIN_OFF = '分享服务未开启';
+
 export default defineModule({
   register(api) {
+    // The share targets the browser's stand-in may play; none while the stand-ins are off.
+    api.action(SHARE_STANDIN_PATHS.services, {}, () => {
+      if (!api.config.standIns) refuse(STANDIN_OFF);
+      return {
+        operateSuccess: true,
+        msg: '',
+        services: [
+          { id: 'qq', description: 'QQ', authenticated: false },
+          { id: 'weixin', description: '微信', authenticated: true },
+        ],
+      };
+    });
+
     api.app.get(`${CONTEXT}${SHARE_BASE}:page`, async (request, reply) => {
       const name = (request.params as { page: string }).page;
       const query = request.query as Record<string, unknown>;

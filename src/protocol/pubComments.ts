@@ -86,3 +86,8 @@ export const MSG = {
   deleted: '删除成功',
   sensitive: '含有敏感词',
 } as const;
+
+/** The share stand-in of the bundled back-end: which share services the browser may play. */
+export const SHARE_STANDIN_PATHS = {
+  services: '/shareStandin/services',
+} as const;
