@@ -29,7 +29,7 @@ export function insertPlainText(el: HTMLElement, text: string): void {
   } catch {
     done = false;
   }
-  if (done && el.textContent?.includes(text.split('\n')[0] ?? '')) return;
+  if (done) return;
   const sel = selectionOf(el);
   const node = document.createTextNode(text);
   const range = sel && sel.rangeCount > 0 ? sel.getRangeAt(0) : null;
