@@ -6,7 +6,8 @@ const SVG = 'http://www.w3.org/2000/svg';
 /** Draws a QR code of `text` (UTF-8) into `box`, replacing what it held. */
 export async function drawQr(box: Element, text: string, width: number, height: number): Promise<void> {
   const { default: qrcode } = await import('qrcode-generator');
-  qrcode.stringToBytes = qrcode.stringToBytesFuncs['UTF-8'];
+  // Links may hold any text: they go into the code as UTF-8 bytes.
+  qrcode.stringToBytes = (s: string): number[] => Array.from(new TextEncoder().encode(s));
   const qr = qrcode(0, 'M');
   qr.addData(text, 'Byte');
   qr.make();
