@@ -70,6 +70,10 @@ const MATCH: ItemKind = {
 export const ITEM_KINDS: Partial<Record<ShareFlag, ItemKind>> = {
   matchBaseinfo: MATCH,
   matchZhibo: MATCH,
+  // The media items of the home tab.
+  news: { table: 'pub_news', id: 'id', title: 'title', time: 'ptime', text: 'profile', comments: 'comments', thumbs: 'thumbs' },
+  picList: { table: 'pub_picture_list', id: 'id', title: 'title', time: 'utime', text: 'profile', comments: 'comments', thumbs: 'thumbs' },
+  video: { table: 'pub_video', id: 'id', title: 'title', time: 'ptime', text: 'profile', comments: 'comments', thumbs: 'thumbs' },
 };
 
 const isKind = (v: string): v is MediaType => (MEDIA_TYPES as readonly string[]).includes(v);
