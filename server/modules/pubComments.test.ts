@@ -5,11 +5,11 @@ import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { PUB_COMMENTS_PATHS as P, FOLLOW_PATHS as FP } from '../../src/protocol/pubComments';
 import { COMMENT_MAX, TEXTS } from './pubComments';
 import { FOLLOW_TEXTS } from './myFollow';
+import { wordList } from '../settings';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
   for (const s of servers.splice(0)) await s.app.close();
-  delete process.env.VELK_SENSITIVE_WORDS;
 });
 
 const [ME, OTHER, FAN] = DEMO_USERS;
@@ -140,13 +140,14 @@ describe('the word check', () => {
     expect((await list(c, quiet)).rows[0].contentss).toBe(`想**的***${EMOJI(1)}`);
   });
 
-  it('takes the list from the table, or from VELK_SENSITIVE_WORDS when set', async () => {
+  it('takes the words from the table, or from the configured list when there is one', async () => {
     const s = await start();
     s.db.prepare("INSERT INTO sensitive_word (word) VALUES ('黑哨')").run();
-    const check = async () => (await as(s).post(P.checkComment, { 'pubComments.contentss': '黑哨 Cheat 买球' }, 'query')).checkComments;
-    expect(await check()).toBe('** Cheat **');
-    process.env.VELK_SENSITIVE_WORDS = 'cheat，黑哨';
-    expect(await check()).toBe('** ***** 买球');
+    const check = async (server: TestServer) => (await as(server).post(P.checkComment, { 'pubComments.contentss': '黑哨 Cheat 买球' }, 'query')).checkComments;
+    expect(await check(s)).toBe('** Cheat **');
+    const configured = await testServer({ sensitiveWords: wordList('cheat，黑哨') });
+    servers.push(configured);
+    expect(await check(configured)).toBe('** ***** 买球');
   });
 });
 

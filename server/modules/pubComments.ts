@@ -4,7 +4,7 @@
 // client sent; a configurable word list masks words in it.
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
-import { refuse } from '../api';
+import { refuse, type ServerConfig } from '../api';
 import { fmt, newId, shift } from '../util';
 import { DEMO_USERS } from '../demo';
 import {
@@ -122,20 +122,19 @@ export function shareItem(db: Database, flag: string, nid: string): { title: str
   return { title: s(row.title), time: s(row.time), text: s(row.text), place: s(row.place) };
 }
 
-/** The masked words: `VELK_SENSITIVE_WORDS` (separated by commas or new lines) when set, else the word table. */
-export function sensitiveWords(db: Database): string[] {
-  const env = process.env.VELK_SENSITIVE_WORDS;
-  if (env !== undefined && env.trim() !== '') return env.split(/[,，、\n]/).map((w) => w.trim()).filter(Boolean);
+/** The masked words: the configured list (VELK_SENSITIVE_WORDS) when there is one, else the word table. */
+export function sensitiveWords(db: Database, config: Pick<ServerConfig, 'sensitiveWords'>): readonly string[] {
+  if (config.sensitiveWords) return config.sensitiveWords;
   return (db.prepare('SELECT word FROM sensitive_word').pluck().all() as string[]).filter((w) => w.trim() !== '');
 }
 
 /** Reads a comment as the server keeps it; refuses one with nothing to show or too long. */
-export function readComment(db: Database, markup: string): { normal: string; masked: boolean } {
+export function readComment(db: Database, config: Pick<ServerConfig, 'sensitiveWords'>, markup: string): { normal: string; masked: boolean } {
   if (markup.length > MARKUP_MAX) refuse(TEXTS.tooLong);
   const parts = tidyParts(parseComment(markup));
   if (isBlank(parts)) refuse(TEXTS.empty);
   if (partsLength(parts) > COMMENT_MAX) refuse(TEXTS.tooLong);
-  const { parts: masked, found } = maskWords(parts, sensitiveWords(db));
+  const { parts: masked, found } = maskWords(parts, sensitiveWords(db, config));
   return { normal: serializeParts(masked), masked: found };
 }
 
@@ -348,13 +347,13 @@ export default defineModule({
       const nid = ctx.get(F.nid);
       const kind = ctx.get(F.commentType);
       needItem(ctx.db, kind, nid);
-      const { normal } = readComment(ctx.db, ctx.get(F.contentss));
+      const { normal } = readComment(ctx.db, api.config, ctx.get(F.contentss));
       ctx.db.transaction(() => addComment(ctx.db, { nid, kind, userId: ctx.userId!, normal, ctime: fmt(ctx.now()) }))();
       return { operateSuccess: true, msg: MSG.saved };
     });
 
     api.action(P.checkComment, {}, (ctx) => {
-      const { normal, masked } = readComment(ctx.db, ctx.get(F.contentss));
+      const { normal, masked } = readComment(ctx.db, api.config, ctx.get(F.contentss));
       return { operateSuccess: true, checkComments: normal, msg: masked ? MSG.sensitive : '' };
     });
 
