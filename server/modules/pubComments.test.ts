@@ -330,3 +330,23 @@ describe('the share stand-in', () => {
     expect(await off.client().post('/shareStandin/services')).toEqual({ operateSuccess: false, msg: '分享服务未开启' });
   });
 });
+
+describe('other kinds of item', () => {
+  it('take comments, likes and a share page once their table is there', async () => {
+    const s = await start();
+    const known = s.db.prepare("SELECT name FROM sqlite_master WHERE name = 'pub_news'").get();
+    if (!known) s.db.exec("CREATE TABLE pub_news (id TEXT PRIMARY KEY, title TEXT, ptime TEXT, profile TEXT, comments INTEGER DEFAULT 0, thumbs INTEGER DEFAULT 0)");
+    const nid = 'c'.repeat(32);
+    s.db.prepare("INSERT INTO pub_news (id, title, ptime, profile) VALUES (?, '冠军赛前瞻', '2026-12-01 10:00:00', '<p>看点</p>')").run(nid);
+    const c = as(s);
+    expect((await c.post(P.save, comment(nid, '期待', ME.id, 'news'), 'query')).msg).toBe('保存成功');
+    expect((await c.post(P.saveThumbs, { 'pubThumbs.nid': nid, 'pubThumbs.userId': ME.id, 'pubThumbs.thumbsType': 'news' }, 'query')).msg).toBe('保存成功');
+    expect(s.db.prepare('SELECT comments, thumbs FROM pub_news WHERE id = ?').get(nid)).toEqual({ comments: 1, thumbs: 1 });
+    // The kind is part of the key: the same id as a video is another item, which does not exist.
+    expect((await c.post(P.save, comment(nid, '期待', ME.id, 'video'), 'query')).msg).toBe(TEXTS.noItem);
+    const page = await s.app.inject({ method: 'GET', url: `/velk/my/share/shareNews?dataid=${nid}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('冠军赛前瞻');
+    expect(page.body).toContain('期待');
+  });
+});

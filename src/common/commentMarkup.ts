@@ -155,7 +155,9 @@ export function parseComment(markup: unknown): CommentPart[] {
       continue;
     }
     if (RAW_TEXT.has(tag.name)) {
-      const close = s.toLowerCase().indexOf(`</${tag.name}`, i);
+      const closer = new RegExp(`</${tag.name}`, 'ig');
+      closer.lastIndex = i;
+      const close = closer.exec(s)?.index ?? -1;
       const stop = close < 0 ? s.length : close;
       flush();
       // Its content is text as it stands: references are not decoded inside it either.
