@@ -6,6 +6,7 @@ import { PUB_COMMENTS_PATHS as P, FOLLOW_PATHS as FP } from '../../src/protocol/
 import { COMMENT_MAX, TEXTS } from './pubComments';
 import { FOLLOW_TEXTS } from './myFollow';
 import { wordList } from '../settings';
+import { fmt } from '../util';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -318,6 +319,9 @@ describe('demo comments', () => {
     const r = await list(as(s, null), (perMatch[0] as unknown as { id: string }).id);
     expect(r.rows.every((row: { avatar: string; username: string }) => row.avatar.startsWith('avatar/') && row.username !== '')).toBe(true);
     expect(r.rows.some((row: { contentss: string }) => /<img src="(\.\.\/){2,3}images\/arclist\/\d+\.gif"/.test(row.contentss))).toBe(true);
+    const all = s.db.prepare('SELECT like_num, ctime FROM pub_comments').all() as Array<{ like_num: number; ctime: string }>;
+    const now = fmt(new Date());
+    expect(all.filter((c) => c.like_num < 0 || c.like_num > 40 || c.ctime > now)).toEqual([]);
   });
 });
 

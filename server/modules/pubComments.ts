@@ -261,8 +261,8 @@ export function seedCommentsOn(db: Database, kind: MediaType, nid: string, count
   for (let i = 0; i < count; i += 1) {
     const text = DEMO_COMMENTS[(h + i * 7) % DEMO_COMMENTS.length];
     const who = writers[(h + i * 3) % writers.length];
-    const at = shift(now, 0, -(i * 5 + (h % 5)), -((h >> 3) % 50) - i);
-    addComment(db, { nid, kind, userId: who.id, normal: serializeParts(tidyParts(parseComment(text))), ctime: fmt(at), likes: (h >> (i % 16)) % 40 });
+    const at = shift(now, 0, -(i * 5 + (h % 5)), -((h >>> 3) % 50) - i);
+    addComment(db, { nid, kind, userId: who.id, normal: serializeParts(tidyParts(parseComment(text))), ctime: fmt(at), likes: (h >>> (i % 16)) % 40 });
   }
 }
 
