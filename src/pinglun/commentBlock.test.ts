@@ -64,7 +64,7 @@ describe('the comment list', () => {
     const win = await openDetail({ interId: quiet });
     await until(() => blocks.get(win)!.listPiece!.state === 'empty', 4000);
     expect(rows(win)).toHaveLength(0);
-    expect(footer(win)).toBe('');
+    expect(footer(win)).toBe(TEXTS.none);
   });
 });
 

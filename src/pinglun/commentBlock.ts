@@ -53,6 +53,7 @@ export const TEXTS = {
   like: '点赞',
   collect: '收藏',
   report: '举报',
+  none: '暂无评论',
 } as const;
 
 /** The kinds whose author can be followed from the block. */
@@ -359,7 +360,7 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
         mount: host,
         load,
         row: rowView,
-        texts: { empty: '' },
+        texts: { empty: TEXTS.none },
       });
       void states();
     },
