@@ -33,7 +33,7 @@ export interface Pages {
   'live/videoZhiboing': {
     ids: 'saishizhibo' | 'live/videoZhiboing';
     extras: { matchId: string; url: string; title: string; preview?: string; viewId?: string; ptime?: string; views?: string };
-    named: { destorymask(): void; initData(): void };
+    named: { initData(): void };
   };
   'live/videoZhibofangjian': { ids: 'videoZhibofangjian'; extras: { matchId: string; url: string; title: string } };
   'live/videoHuiInfo': { ids: 'saishihuigu' };

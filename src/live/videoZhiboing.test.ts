@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { answer, dialog, dialogText, openPage, settle, startBackend, tap, toasts, until, type Backend } from '../test/harness';
+import { answer, dialog, dialogText, openPage, settle, tap, toasts, until } from '../test/harness';
+import { commentBackend, type CommentBackend } from '../test/commentKit';
 import { setSocketMaker } from '../platform/socket';
 import type { AnyWin } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
@@ -10,10 +11,10 @@ import { openSession, SESSION_COOKIE } from '../../server/api';
 const [ME, OTHER] = DEMO_USERS;
 const PAGE = 'live/videoZhiboing';
 
-let backend: Backend;
+let backend: CommentBackend;
 let liveId = '';
 beforeEach(async () => {
-  backend = await startBackend();
+  backend = await commentBackend();
   // The page's sockets carry the session cookie and the app's origin, as the browser's would.
   setSocketMaker((url) => new WebSocket(url, { headers: { origin: backend.url, ...(backend.cookie ? { cookie: backend.cookie } : {}) } }) as never);
   liveId = backend.db.prepare("SELECT id FROM match_baseinfo WHERE temptype = 'zhi'").pluck().get() as string;
@@ -89,18 +90,59 @@ describe('the live room', () => {
     expect(win.$('#scollpinglun .zb-own')).not.toBeNull();
     await until(() => heard.some((h) => JSON.parse(h).topic === 0));
     expect(heard.filter((h) => JSON.parse(h).topic === 0)).toHaveLength(1);
+    // Saved as a comment of the match, for the history of every room that opens later.
+    await until(() => backend.count("SELECT COUNT(*) FROM pub_comments WHERE nid = ? AND user_id = ? AND contentss = '好拳 &lt;b&gt;x&lt;/b&gt;'", liveId, ME.id) === 1);
     other.close();
+  });
+
+  it('says so when a sent line could not be saved', async () => {
+    logIn();
+    const win = await room();
+    backend.trouble.set('/pubComments/save', 'fail');
+    win.$('#msg-text')!.innerHTML = '一句';
+    tap(win.$('#getHtmlBtn'));
+    await until(() => toasts().includes('网络不通畅，访问失败！'), 5000);
+    backend.trouble.set('/pubComments/save', { refuse: '含有违禁内容' });
+    await settle();
+    win.$('#msg-text')!.innerHTML = '又一句';
+    tap(win.$('#getHtmlBtn'));
+    await until(() => toasts().some((t) => t.includes('未能保存到聊天记录') && t.includes('含有违禁内容')), 5000);
+  });
+
+  it('pages the history ten lines at a time, newest last within a page, and loads a failed page again', async () => {
+    const total = backend.count("SELECT COUNT(*) FROM pub_comments WHERE nid = ? AND comment_type = 'matchBaseinfo'", liveId);
+    const client = backend.client();
+    const names = async (n: number) => {
+      const r = await client.post('/kespApi/pubComments/pubComments/listComment', { 'pubCommentVo.nid': liveId, 'pubCommentVo.commentType': 'matchBaseinfo', page: n, rows: 10 }, 'query');
+      return (r.rows as Array<{ username: string }>).map((x) => x.username).reverse();
+    };
+    const senders = (win: AnyWin) => rows(win).map((r) => /^【(.*?)】/.exec(r)?.[1]);
+    // Enough lines for a second page.
+    for (let i = total; i < 12; i += 1) {
+      backend.db.prepare("INSERT INTO pub_comments (c_id, nid, comment_type, user_id, contentss, like_num, ctime) VALUES (?, ?, 'matchBaseinfo', ?, ?, 0, ?)")
+        .run(`c${i}`.padEnd(32, '0'), liveId, ME.id, `line ${i}`, `2020-01-01 00:00:${String(i).padStart(2, '0')}`);
+    }
+    const win = await room();
+    await until(() => rows(win).length === 10, 5000);
+    expect(senders(win)).toEqual(await names(1));
+    backend.trouble.set('/listComment', 'fail');
+    win.$('#scollpinglun')!.dispatchEvent(new Event('scroll'));
+    await until(() => win.$('#scollpinglun .velk-list-retry') !== null, 5000);
+    expect(toasts()).toContain('网络不通畅，访问失败！');
+    backend.trouble.delete('/listComment');
+    tap(win.$('#scollpinglun .velk-list-retry'));
+    await until(() => rows(win).length > 10, 5000);
+    expect(senders(win).slice(10)).toEqual(await names(2));
   });
 
   it('shows another viewer\'s line as text, with only the app\'s emoji drawn', async () => {
     const win = await room();
     const other = await peer(OTHER);
     other.send('<img src="x" onerror="alert(1)">hi<img src="../../images/arclist/5.gif">');
-    await until(() => win.$$('#scollpinglun .zb-row').length > 0, 5000);
-    const row = win.$('#scollpinglun .zb-row')!;
-    expect(row.querySelectorAll('img')).toHaveLength(1);
-    expect(row.querySelector('img')!.getAttribute('src')).toBe('images/arclist/5.gif');
-    expect(row.textContent).toBe(`【${OTHER.username}】:<img src="x" onerror="alert(1)">hi`);
+    await until(() => rows(win).some((r) => r.startsWith(`【${OTHER.username}】:`) && r.includes('hi')), 5000);
+    const row = win.$$('#scollpinglun .zb-row').find((r) => r.textContent?.includes('hi'))!;
+    expect([...row.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['images/arclist/5.gif']);
+    expect(row.querySelector('[onerror]')).toBeNull();
     other.close();
   });
 

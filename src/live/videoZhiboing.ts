@@ -20,7 +20,10 @@ import { GUESS_STYLES, guessPage, initJingCaiList } from '../jingcai/guess';
 import { clampCount, lineToSend, priceGift, readFrame, receivers, roomAddress, ROOM_TEXTS, type Receiver, type ShownLine } from './roomRules';
 import { roomSocket } from './roomSocket';
 import { shower } from './shower';
-import { commentView, EMOJI_COUNT, emojiMarkup, emojiSrc, findGoldsTotal, listComment, saveComment } from './standIns';
+import { commentView, EMOJI_COUNT, emojiMarkup, emojiSrc, normalComment } from '../common/emoji';
+import { listComment, saveComment } from '../api/pubComments';
+import { shareOpener } from '../search/openShare';
+import { findGoldsTotal } from './standIns';
 import roomCss from './videoZhiboing.css?inline';
 
 export const TEXTS = {
@@ -92,11 +95,11 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
   let giftId: number | null = null;
   let count = 1;
   let playerName = '';
-  let shareMask = false;
   let giftUnanswered: { what: string; key: string } | null = null;
   let iscolse = true;
 
-  win.expose({ initData: () => void initData(), destorymask });
+  win.expose({ initData: () => void initData() });
+  const share = shareOpener(win);
 
   function header(): TemplateResult {
     return html`<header class="bar zb-bar">
@@ -189,7 +192,6 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
       </footer>
       ${emojiPanel()}
       ${giftPanel()}
-      ${shareMask ? html`<div id="fxmask" class="zb-shade" @click=${destorymask}></div>` : nothing}
     </div>`);
   }
 
@@ -335,9 +337,12 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
   const sendLine = oneTap(win, async (_ev: Event) => {
     if (!islogin()) return;
     const content = input.innerHTML;
-    const line = lineToSend(content);
+    const typed = lineToSend(content);
     input.innerHTML = '';
-    if (line === null) return;
+    if (typed === null) return;
+    // What goes out is the line in the door's own form: text and the app's emoji, nothing else.
+    const line = normalComment(typed);
+    if (line === '') return;
     if (!socket?.send(line)) {
       toast(NET_FAIL);
       input.innerHTML = content;
@@ -371,7 +376,8 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
   }
 
   function addEmoji(n: number): void {
-    input.insertAdjacentHTML('beforeend', emojiMarkup(n));
+    // The room sits two folders deep, as the emoji addresses of its lines say.
+    input.insertAdjacentHTML('beforeend', emojiMarkup(n, 2, true));
   }
 
   function onBlur(): void {
@@ -495,22 +501,7 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
   // --- share and full screen -------------------------------------------------------------------
 
   function openShare(): void {
-    shareMask = true;
-    show();
-    const h = globalThis.innerHeight || 640;
-    open('search/shareIndex', {
-      id: 'shareIndex',
-      extras: { flag: 'matchZhibo', dataid: matchId, title, imgurl: '' },
-      styles: { top: Math.max(0, h - 220), height: 220 },
-      animation: 'slide-in-bottom',
-      opener: win,
-    });
-  }
-
-  function destorymask(): void {
-    shareMask = false;
-    close('shareIndex');
-    show();
+    share.open({ flag: 'matchZhibo', flagid: matchId, flagtitle: title });
   }
 
   function fullScreen(): void {
