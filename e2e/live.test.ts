@@ -1,51 +1,19 @@
 // The live room between viewers: two logged-in fans and one viewer without a login in the same room.
 import { expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { useApp, windowSelector } from './browser';
-import { ROOT } from '../server/app';
+import { openLiveRoom } from './liveRoom';
 import { DEMO_USERS } from '../server/demo';
-import { openSession, SESSION_COOKIE } from '../server/api';
 import { balance } from '../server/modules/golds';
 
 const t = useApp();
 const [ME, OTHER] = DEMO_USERS;
 
-/**
- * The room is opened as the schedule's live rows open it. Until the schedule tab lands, the test calls
- * the runtime's `open` from the built entry, found by the call that opens the launch window.
- */
-function openerName(): { chunk: string; name: string } {
-  const assets = join(ROOT, 'dist', 'assets');
-  const chunk = readdirSync(assets).find((f) => /^index-.*\.js$/.test(f))!;
-  const code = readFileSync(join(assets, chunk), 'utf8');
-  const local = /([\w$]+)\(`main`,\{id:`main`/.exec(code)?.[1];
-  const exported = local && new RegExp(`[{,]${local.replace('$', '\\$')} as ([\\w$]+)[,}]`).exec(code)?.[1];
-  if (!exported) throw new Error('the runtime\'s open is not found in the built entry');
-  return { chunk: `/assets/${chunk}`, name: exported };
-}
-
 async function viewer(user: (typeof DEMO_USERS)[number] | null): Promise<Page> {
   const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript((stored) => {
-    localStorage.setItem('istongyi', 'true');
-    if (stored) localStorage.setItem('$myInfo', stored);
-  }, user ? JSON.stringify({ id: user.id, phone: user.phone, username: user.username }) : null);
-  if (user) {
-    const token = openSession(t.app.db, user.id, new Date(), 3600_000);
-    await page.context().addCookies([{ name: SESSION_COOKIE, value: token, url: t.app.url }]);
-  }
-  await page.goto(t.app.url);
-  await page.locator(`${windowSelector('main')}`).waitFor();
-  const match = t.app.db.prepare("SELECT id, url, title FROM match_baseinfo WHERE temptype = 'zhi'").get() as { id: string; url: string; title: string };
-  const { chunk, name } = openerName();
-  // A script text: the test runner would rewrite an import() written in the test's own code.
-  const extras = JSON.stringify({ matchId: match.id, url: match.url, title: match.title });
-  await page.evaluate(`import(${JSON.stringify(chunk)}).then((m) => { m[${JSON.stringify(name)}]('live/videoZhiboing', { id: 'saishizhibo', extras: ${extras} }); })`);
-  await room(page).locator('#matchAddressHtml').filter({ hasText: '广州' }).waitFor({ state: 'attached' });
+  await openLiveRoom(page, t.app, t.app.url, user);
   expect(errors).toEqual([]);
   return page;
 }

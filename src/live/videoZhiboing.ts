@@ -114,8 +114,8 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
       <button type="button" id="jingyongBtn" class="zb-danmu zb-overlay" aria-pressed=${isDanmuView ? 'true' : 'false'} @click=${toggleDanmu}>
         <img id="danmuImg" src=${isDanmuView ? IMAGES.danmuOn : IMAGES.danmuOff} alt="弹幕" />
       </button>
-      <div id="liwuVideoBtn" class="zb-gift-btn zb-overlay"><a id="openPopover" href="#popover" role="button" @click=${openGifts}>🎁</a></div>
-      <button type="button" id="fullTuiBtn" class="zb-full zb-overlay" aria-label="全屏" @click=${fullScreen}>⛶</button>
+      <div id="liwuVideoBtn" class="zb-gift-btn zb-overlay"><a id="openPopover" href="#popover" role="button" @click=${openGifts}>礼物</a></div>
+      <button type="button" id="fullTuiBtn" class="zb-full zb-overlay" @click=${fullScreen}>全屏</button>
       <button type="button" id="fullBackBtn" class="zb-overlay" hidden>×</button>
       <button type="button" id="shareFullButton" flag="matchZhibo" flagid=${matchId} flagtitle=${title} hidden>${TEXTS.share}</button>`;
   }
