@@ -146,6 +146,16 @@ describe('the live room', () => {
     other.close();
   });
 
+  it('keeps a line too long for the connection, and says so', async () => {
+    logIn();
+    const win = await room();
+    const long = '长'.repeat(4000);
+    win.$('#msg-text')!.textContent = long;
+    tap(win.$('#getHtmlBtn'));
+    await until(() => toasts().includes('消息过长，请分几次发送'));
+    expect(win.$('#msg-text')!.textContent).toBe(long);
+  });
+
   it('asks a viewer without a login to log in before sending, and keeps the typed line', async () => {
     const win = await room();
     win.$('#msg-text')!.innerHTML = '你好';

@@ -14,7 +14,7 @@ import { NET_FAIL, newRequestKey, tell } from '../common/request';
 import { settings } from '../common/settings';
 import { saishiInfo, type MatchSub } from '../api/match';
 import { saveGift } from '../api/matchGift';
-import { GIFTS, NOBODY } from '../protocol/matchGift';
+import { GIFTS, MAX_FRAME_BYTES, NOBODY } from '../protocol/matchGift';
 import { countTimeRoom } from '../jingcai/countdown';
 import { GUESS_STYLES, guessPage, initJingCaiList } from '../jingcai/guess';
 import { clampCount, lineToSend, priceGift, readFrame, receivers, roomAddress, ROOM_TEXTS, type Receiver, type ShownLine } from './roomRules';
@@ -46,6 +46,7 @@ export const TEXTS = {
   share: '分享',
   giftTimedOut: '服务器未及时响应，请稍后重试，重试不会重复扣除金币',
   lineNotSaved: '消息已发出，但未能保存到聊天记录',
+  tooLong: '消息过长，请分几次发送',
 } as const;
 
 export const IMAGES = {
@@ -343,6 +344,12 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
     // What goes out is the line in the door's own form: text and the app's emoji, nothing else.
     const line = normalComment(typed);
     if (line === '') return;
+    // The relay ends a connection that sends more than a frame holds: say so and keep the line.
+    if (new TextEncoder().encode(line).length > MAX_FRAME_BYTES) {
+      toast(TEXTS.tooLong);
+      input.innerHTML = content;
+      return;
+    }
     if (!socket?.send(line)) {
       toast(NET_FAIL);
       input.innerHTML = content;
@@ -507,6 +514,11 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
   function fullScreen(): void {
     void videoDiv.requestFullscreen?.().catch(() => undefined);
   }
+
+  // A tap on the video brings the hidden overlays back.
+  win.listen(videoDiv, 'click', () => {
+    for (const el of win.$$('.zb-overlay.is-hidden')) el.classList.remove('is-hidden');
+  });
 
   win.listen(document, 'fullscreenchange', () => {
     iscolse = document.fullscreenElement === null;
