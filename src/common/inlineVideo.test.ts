@@ -1,51 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { html, render } from 'lit-html';
 import { answer, definePageForTest, dialogText, openPage, settle, tap } from '../test/harness';
 import { setHlsLoader, setNetworkKind, playerOf } from '../platform/video';
+import { fakeMedia, plays } from '../test/media';
 import type { Win } from '../platform/windows';
 import { bindVideoList, inlinePlayer, videoContainer } from './inlineVideo';
 
-// jsdom plays nothing: a video here starts and pauses as the browser would tell it.
-const proto = HTMLMediaElement.prototype as HTMLMediaElement & { _playing?: boolean };
-const saved = {
-  play: proto.play,
-  pause: proto.pause,
-  load: proto.load,
-  canPlayType: proto.canPlayType,
-  paused: Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'paused'),
-};
-const plays: string[] = [];
-
-beforeEach(() => {
-  plays.length = 0;
-  Object.defineProperty(HTMLMediaElement.prototype, 'paused', {
-    configurable: true,
-    get(this: { _playing?: boolean }) {
-      return !this._playing;
-    },
-  });
-  proto.play = function play(this: HTMLMediaElement & { _playing?: boolean }) {
-    this._playing = true;
-    plays.push(this.getAttribute('src') ?? '');
-    this.dispatchEvent(new Event('play'));
-    return Promise.resolve();
-  };
-  proto.pause = function pause(this: HTMLMediaElement & { _playing?: boolean }) {
-    if (!this._playing) return;
-    this._playing = false;
-    this.dispatchEvent(new Event('pause'));
-  };
-  proto.load = () => undefined;
-  proto.canPlayType = () => 'maybe';
-  setNetworkKind('wifi');
-});
-
-afterEach(() => {
-  Object.assign(proto, { play: saved.play, pause: saved.pause, load: saved.load, canPlayType: saved.canPlayType });
-  if (saved.paused) Object.defineProperty(HTMLMediaElement.prototype, 'paused', saved.paused);
-  setNetworkKind(null);
-  setHlsLoader(null);
-});
+fakeMedia();
+const proto = HTMLMediaElement.prototype;
 
 /** Puts a video's box where a test wants it, in the window's frame of 1024 × 768. */
 function place(video: HTMLVideoElement, top: number, bottom: number): void {

@@ -81,6 +81,22 @@ interface Watch {
   watched: WeakSet<HTMLVideoElement>;
 }
 
+/** Players whose rows a list has removed end there. */
+function prune(watch: Watch): void {
+  for (const p of watch.players) {
+    if (!p.container.isConnected) {
+      p.destroy();
+      watch.players.delete(p);
+    }
+  }
+}
+
+/** Ends the players of rows that are gone (a list reloaded from its first page). */
+export function dropGonePlayers(win: Win): void {
+  const w = watches.get(win);
+  if (w) prune(w);
+}
+
 const watches = new WeakMap<Win, Watch>();
 
 /**
@@ -94,6 +110,7 @@ function watchOf(win: Win): Watch {
   w = watch;
   watches.set(win, watch);
   const check = (): void => {
+    prune(watch);
     for (const p of watch.players) {
       if (watch.watched.has(p.video) && !p.video.paused && !isElementInViewport(win, p.video)) pauseVideo(p.video, p.container.querySelector('.velk-play'));
     }
