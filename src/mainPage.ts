@@ -57,7 +57,13 @@ function reopen(...args: Parameters<typeof open>): AnyWin {
   return open(...args);
 }
 
-export default definePage({ path: 'mainPage', styles: [swiperCss, VIDEO_STYLES, mainPageCss] }, (win) => {
+/**
+ * The slider's styles. Its sheet also styles a host element of its own web component; in our window
+ * scope that rule would take the window's layer itself, so it is left out.
+ */
+export const SLIDER_STYLES = swiperCss.replace(/:host\s*\{[^}]*\}/g, '');
+
+export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYLES, mainPageCss] }, (win) => {
   const urlPre = settings.urlPre;
   const userId = myId();
   let slider: Section<PubPictureList> = { state: 'loading' };

@@ -39,7 +39,7 @@ lights() {
 
 # scene OUT BG1 BG2 KIND CAPTION SEED: a 480 x 320 picture.
 scene() {
-  local out=$1 bg1=$2 bg2=$3 kind=$4 cap=$5 s=${6:-0}
+  local out=$1 bg1=$2 bg2=$3 kind=$4 cap=$5 s=${6:-0} capy=${7:-10}
   A=()
   case $kind in
     bout) octagon; cage; lights; fighter '#d32f2f' $((190 + s % 30)) 1; fighter '#1e63d6' $((295 - s % 25)) -1 ;;
@@ -60,12 +60,12 @@ scene() {
       ;;
   esac
   $C -size 480x320 "gradient:$bg1-$bg2" "${A[@]}" \
-    -stroke none -font "$FONT" -fill white -pointsize 24 -gravity northwest -annotate +16+10 "$cap" \
+    -stroke none -font "$FONT" -fill white -pointsize 24 -gravity northwest -annotate "+16+$capy" "$cap" \
     -quality 68 -strip "$out"
 }
 
 small() { # the thumbnail beside a picture: b.jpg → bsmall.jpg
-  $C "$1" -resize 160x -quality 66 -strip "${1%.*}small.${1##*.}"
+  $C "$1" -resize 320x -quality 62 -strip "${1%.*}small.${1##*.}"
 }
 
 palette=('#1a0505' '#5a0d0d' '#0a1330' '#1f3a78' '#111111' '#3d3d3d' '#2a0d3a' '#6a1b9a' '#06281f' '#1b5e20' '#301a00' '#8d5a00')
@@ -99,7 +99,7 @@ vcaps=('KO集锦' '冠军战回放' '地面技术' '站立打击' '赛前训练'
 for i in $(seq 1 13); do
   n=$(printf '%02d' "$i")
   read -r a b <<<"$(pair "$((i + 2))")"
-  scene "video/v$n.jpg" "$a" "$b" "${kinds[$(((i + 1) % 6))]}" "${vcaps[$((i - 1))]}" "$((i * 9))"
+  scene "video/v$n.jpg" "$a" "$b" "${kinds[$(((i + 1) % 6))]}" "${vcaps[$((i - 1))]}" "$((i * 9))" 52
   if [ "$i" = 12 ]; then size=180x320; else size=320x180; fi
   w=${size%x*}; h=${size#*x}
   $C "video/v$n.jpg" -resize "${size}^" -gravity center -extent "$size" -quality 70 -strip "video/v$n.jpg"

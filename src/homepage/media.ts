@@ -45,7 +45,7 @@ export function publisherLine(name: string, icon: string, time: string): Templat
 
 /** The like icon with its count, and the comment list under its heading. */
 export function likeAndComments(thumbs: string): TemplateResult {
-  return html`<div class="md-like"><span id="dianzan" class="md-like-icon" role="img" aria-label="点赞">👍</span><span id="dianzanliang">${thumbs}</span></div>
+  return html`<div class="md-like"><span id="dianzan" class="md-like-icon" role="img" aria-label="点赞"><svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path d="M7 10v11H3V10zm2 11V10l4-8c1.7 0 2.6 1.2 2.3 2.8L14.6 9H20a2 2 0 0 1 2 2.3l-1.4 7.9A2 2 0 0 1 18.6 21z" fill="none" stroke="#666" stroke-width="1.6" stroke-linejoin="round"/></svg></span><span id="dianzanliang">${thumbs}</span></div>
     <div class="md-comments-head">评论：</div>
     <div id="commmentlist" class="md-comments" data-mount="comments"></div>`;
 }
