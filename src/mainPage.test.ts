@@ -132,12 +132,13 @@ describe('the video rows', () => {
 });
 
 describe('match routing', () => {
-  async function slideTo(state: string, replay: boolean) {
+  async function slideTo(state: string, replay: boolean, outer = false) {
     const b = await startBackend();
     const match = b.db.prepare('SELECT id, url, title FROM match_baseinfo ORDER BY rowid LIMIT 1').get() as { id: string; url: string; title: string };
     b.db.prepare('UPDATE match_baseinfo SET live_status = ? WHERE id = ?').run(state, match.id);
     clearMedia(b.db);
-    const video = replay ? addVideo(b.db, { matchId: match.id, urlLow: 'video/v02.mp4', preview: 'video/v02.jpg', title: '回放', views: 9 }) : 'f'.repeat(32);
+    const urlLow = outer ? 'https://cdn.example.com/replay.m3u8' : 'video/v02.mp4';
+    const video = replay ? addVideo(b.db, { matchId: match.id, urlLow, isOuter: outer ? '1' : '0', preview: 'video/v02.jpg', title: '回放', views: 9 }) : 'f'.repeat(32);
     addPicList(b.db, { title: 'slide', isSlider: true, goMatch: '1', matchId: match.id, videoId: video });
     const { win, gotoMatch } = await home();
     await until(() => win.$$('#sliderGroup .mp-slide').length === 3);
@@ -162,6 +163,13 @@ describe('match routing', () => {
     await until(() => find('saishihuigu') !== null);
     expect(['matchId', 'videoId', 'videoTitle', 'ptime', 'views'].map(getItem)).toEqual([t.match.id, t.video, '回放', '2026-01-01 10:00', '9']);
     expect(getItem('videoUrl')).toMatch(/\/upload\/video\/v02\.mp4$/);
+    expect(getItem('posterUrl')).toMatch(/\/upload\/video\/v02\.jpg$/);
+  });
+
+  it('a replay at an outside address is handed over as it stands, its poster from the media base', async () => {
+    await slideTo('2', true, true);
+    await until(() => find('saishihuigu') !== null);
+    expect(getItem('videoUrl')).toBe('https://cdn.example.com/replay.m3u8');
     expect(getItem('posterUrl')).toMatch(/\/upload\/video\/v02\.jpg$/);
   });
 

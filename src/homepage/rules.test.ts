@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardRoute, collectAnswer, cutText, fullPicture, gridLayout, listContainerId, listEnded, loopSlides, playerHeight,
+  cardRoute, collectAnswer, cutText, fullPicture, gridLayout, listContainerId, loopSlides, playerHeight,
   shownText, slideRoute, splitUrls, startPill,
 } from './rules';
 
@@ -97,24 +97,6 @@ describe('the picture grid by count', () => {
     expect(splitUrls(undefined)).toEqual([]);
     expect(fullPicture('/upload/piclist/p01small.jpg')).toBe('/upload/piclist/p01.jpg');
     expect(fullPicture('/upload/small.d/psmall.png')).toBe('/upload/small.d/p.png');
-  });
-});
-
-describe('the list end', () => {
-  it.each([
-    ['60 items, after page 1', { num: 1, total: 60 }, false],
-    ['60 items, after page 2', { num: 2, total: 60 }, false],
-    ['60 items, after page 3', { num: 3, total: 60 }, true],
-    ['exactly 50, after page 1', { num: 1, total: 50 }, false],
-    ['exactly 50, after page 2', { num: 2, total: 50 }, true],
-    ['no items at all', { num: 1, total: 0 }, true],
-    ['a later page answering 0', { num: 3, total: 0 }, true],
-  ])('%s', (_name, s, want) => {
-    expect(listEnded({ rows: 25, answered: true, ...s })).toBe(want);
-  });
-
-  it('does not end a list before its first reply', () => {
-    expect(listEnded({ num: 1, total: 0, rows: 25, answered: false })).toBe(false);
   });
 });
 

@@ -108,24 +108,3 @@ export function playerHeight(containerWidth: number, videoWidth: number, videoHe
   if (!(containerWidth > 0) || !(videoWidth > 0) || !(videoHeight > 0)) return null;
   return Math.floor((containerWidth * videoHeight) / videoWidth + 0.5);
 }
-
-export interface ListState {
-  /** Number of the last page asked for, 1 after a pull-down. */
-  num: number;
-  /** `total` of the latest reply. */
-  total: number;
-  /** Page size. */
-  rows: number;
-  /** Whether any reply of the current load has come back yet. */
-  answered: boolean;
-}
-
-/**
- * Whether a pull-up finds the list at its end. Before the first reply nothing is known yet, so a
- * pull-up then waits for it rather than ending a list that may well have pages.
- */
-export function listEnded(s: ListState): boolean {
-  if (!s.answered) return false;
-  if (s.total <= 0) return true;
-  return s.num * s.rows >= s.total;
-}
