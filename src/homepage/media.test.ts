@@ -53,6 +53,20 @@ describe('the news list', () => {
     expect(t.win.root.textContent).not.toMatch(/undefined/);
   });
 
+  it('is not ended by a pull-up made before the first reply', async () => {
+    const b = await emptyBackend();
+    for (let i = 0; i < 30; i += 1) addNews(b.db);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const win = await openPage('homepage/newsList', { id: 'newsList' });
+    const scroller = win.$<HTMLElement>('#refreshContainer')!;
+    scroller.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(() => win.$$('.md-news').length === 25);
+    expect(win.$('.velk-list')!.textContent).toContain('上拉显示更多');
+    await pull(() => tap(more(win)));
+    await until(() => win.$$('.md-news').length === 30);
+  });
+
   it('opens one detail window per tap, after several pages, and the detail counts one view', async () => {
     const t = await newsList(60);
     await until(() => t.rows() === 25);
