@@ -224,4 +224,16 @@ describe('the video detail', () => {
     await until(() => plays.length === 1);
     expect(toasts()).toEqual([]);
   });
+
+  it('shows what it can of a video with no address, no size and no description', async () => {
+    const b = await emptyBackend();
+    const id = addVideo(b.db, { title: '没有地址', urlLow: null, preview: null, profile: null });
+    const win = await openPage('homepage/videoDetailNew', { id: 'videoDetailNew', extras: { interId: id } });
+    await until(() => win.$('#video-container video') !== null);
+    const box = win.$<HTMLElement>('#video-container')!;
+    box.querySelector('video')!.dispatchEvent(new Event('loadedmetadata'));
+    expect(box.style.height).toBe('');
+    expect(box.querySelector('video')!.getAttribute('src')).toBeNull();
+    expect(win.root.textContent).not.toMatch(/undefined|null|NaN/);
+  });
 });
