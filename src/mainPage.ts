@@ -215,12 +215,15 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
     swiper = new Swiper(el, { initialSlide: 1, speed: 400, resistanceRatio: 0, observer: false });
     // The group starts and ends with copies, so a turn past either end lands on a copy and jumps,
     // unseen, to the slide it copies: the loop never ends.
+    swiper.on('slideChange', () => {
+      if (!swiper) return;
+      lit = (swiper.activeIndex - 1 + n) % n;
+      paint();
+    });
     swiper.on('slideChangeTransitionEnd', () => {
       if (!swiper) return;
       if (swiper.activeIndex === 0) swiper.slideTo(n, 0, false);
       else if (swiper.activeIndex === n + 1) swiper.slideTo(1, 0, false);
-      lit = (swiper.activeIndex - 1 + n) % n;
-      paint();
     });
     win.every(SLIDE_MS, () => swiper?.slideNext());
     win.onClose(() => {
