@@ -271,8 +271,7 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
     const route = cardRoute(temptype);
     if (route === 'match') {
       reopen('saicheng/saishi', { id: 'saishiYuyueInfo', extras: { interId: matchid, matchId: matchid, title } });
-    } else if (route === 'live' && temptype === 'hui') {
-      // A review card is a match that is over: its replay, not the live room.
+    } else if (route === 'replay') {
       void gotoLookBack(matchid, '', true);
     } else if (route === 'live') {
       open('live/videoZhiboing', { id: 'saishizhibo', extras: { matchId: matchid, url, title } });

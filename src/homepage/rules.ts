@@ -18,12 +18,13 @@ export function startPill(startMatch: unknown): string {
   return shownText(startMatch).replace(/-/g, '.');
 }
 
-export type CardRoute = 'match' | 'live' | null;
+export type CardRoute = 'match' | 'live' | 'replay' | null;
 
-/** Where a strip card leads, by the bout's kind. A review also opens the live room page. */
+/** Where a strip card leads, by the bout's kind: a review is a match that is over, so its replay. */
 export function cardRoute(temptype: unknown): CardRoute {
   if (temptype === 'yu') return 'match';
-  if (temptype === 'zhi' || temptype === 'hui') return 'live';
+  if (temptype === 'zhi') return 'live';
+  if (temptype === 'hui') return 'replay';
   return null;
 }
 
