@@ -137,22 +137,7 @@ export function clearMedia(db: Database): void {
   db.exec('DELETE FROM pub_news; DELETE FROM pub_picture_list; DELETE FROM pub_video;');
 }
 
-/**
- * Marks an item collected by a user, as the comment module's collect toggle would. Until that
- * module's table exists, a table of the same shape stands in.
- */
+/** Marks an item collected by a user, as the comment module's collect toggle does. */
 export function collectFor(db: Database, userId: string, nid: string, kind: string): void {
-  const cols = (db.prepare("SELECT name FROM pragma_table_info('pub_collect')").all() as Array<{ name: string }>).map((c) => c.name);
-  if (cols.length === 0) {
-    db.exec('CREATE TABLE pub_collect (id TEXT PRIMARY KEY, nid TEXT NOT NULL, user_id TEXT NOT NULL, collect_type TEXT NOT NULL)');
-    cols.push('id', 'nid', 'user_id', 'collect_type');
-  }
-  const find = (re: RegExp): string => cols.find((n) => re.test(n)) ?? '';
-  const names = [find(/^nid$/i), find(/^user_?id$/i), find(/^collect_?type$/i)];
-  const values: unknown[] = [nid, userId, kind];
-  if (cols.includes('id')) {
-    names.push('id');
-    values.push(newId());
-  }
-  db.prepare(`INSERT INTO pub_collect (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(...values);
+  db.prepare("INSERT INTO pub_collect (nid, user_id, collect_type, created) VALUES (?, ?, ?, '2026-01-01 10:00:00')").run(nid, userId, kind);
 }

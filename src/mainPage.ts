@@ -16,7 +16,7 @@ import { posterAddress, videoAddress } from './common/videoRules';
 import { listNews, listPicLists, listVideos, replayOf, MEDIA_FAIL, type PubNews, type PubPictureList, type PubVideo } from './api/homepage';
 import { listDuizhenMainPage, listSaishiGemini, type MatchSub } from './api/match';
 import { collectVideo, starOf } from './search/collectVideo';
-import { openShare } from './homepage/share';
+import { shareOpener } from './search/openShare';
 import { cardRoute, cutText, loopSlides, shownText, slideRoute, startPill } from './homepage/rules';
 import mainPageCss from './mainPage.css?inline';
 
@@ -66,6 +66,7 @@ export const SLIDER_STYLES = swiperCss.replace(/:host\s*\{[^}]*\}/g, '');
 export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYLES, mainPageCss] }, (win) => {
   const urlPre = settings.urlPre;
   const userId = myId();
+  const share = shareOpener(win);
   let slider: Section<PubPictureList> = { state: 'loading' };
   let news: Section<PubNews> = { state: 'loading' };
   let picList: Section<PubPictureList> = { state: 'loading' };
@@ -163,7 +164,7 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
           <a href="javascript:void(0)" class="mp-icon" data-link aria-label="评论" @click=${(e: Event) => { e.preventDefault(); openVideo(v.id); }}><img src=${img('pinglun/pinglun.svg')} alt="" /></a>
           <a href="javascript:void(0)" class="mp-icon collectvideo" data-link videoId=${v.id} aria-label="收藏" @click=${(e: Event) => e.preventDefault()}><img src=${starOf(v.isCollect)} alt="" /></a>
           <a href="javascript:void(0)" class="mp-icon sharevideo" data-link videoId=${v.id} flag="video" flagid=${v.id} flagtitle=${v.title} aria-label="分享"
-            @click=${(e: Event) => { e.preventDefault(); openShare({ flag: 'video', flagid: v.id, flagtitle: v.title, imgurl: poster }); }}><img src=${img('pinglun/fenxiang.svg')} alt="" /></a>
+            @click=${(e: Event) => { e.preventDefault(); share.open({ flag: 'video', flagid: v.id, flagtitle: v.title }); }}><img src=${img('pinglun/fenxiang.svg')} alt="" /></a>
         </span>
       </div>
     </div>`;

@@ -75,20 +75,10 @@ function windowOf(ctx: Ctx): Window {
   return { sql: 'LIMIT ? OFFSET ?', args: [rows, (page - 1) * rows] };
 }
 
-/**
- * The ids a user has collected of one kind. Collects are the comment module's records; until that
- * module has laid out its table there are none.
- */
+/** The ids a user has collected of one kind (the comment module's collect records). */
 export function collectedIds(db: Database, userId: string, kind: string): Set<string> {
   if (!userId) return new Set();
-  const cols = db.prepare("SELECT name FROM pragma_table_info('pub_collect')").all() as Array<{ name: string }>;
-  if (cols.length === 0) return new Set();
-  const find = (re: RegExp): string | undefined => cols.map((c) => c.name).find((n) => re.test(n));
-  const nid = find(/^nid$/i);
-  const user = find(/^user_?id$/i);
-  const type = find(/^collect_?type$/i);
-  if (!nid || !user || !type) return new Set();
-  const rows = db.prepare(`SELECT "${nid}" AS nid FROM pub_collect WHERE "${user}" = ? AND "${type}" = ?`).all(userId, kind) as Array<{ nid: string }>;
+  const rows = db.prepare('SELECT nid FROM pub_collect WHERE user_id = ? AND collect_type = ?').all(userId, kind) as Array<{ nid: string }>;
   return new Set(rows.map((r) => r.nid));
 }
 

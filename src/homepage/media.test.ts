@@ -140,7 +140,7 @@ describe('the picture-set detail', () => {
     const b = await emptyBackend();
     const id = addPicList(b.db, { urls: pics(6) });
     const win = await openPage('homepage/picListDetail', { id: 'picListDetail', extras: { interId: id } });
-    await until(() => win.$('#imgContainer') !== null);
+    await until(() => win.$('#imgContainer') !== null && !win.isBusy);
     tap(win.$$('#imgContainer .md-pic')[2]);
     await until(() => document.querySelector('.velk-viewer') !== null);
     const viewer = document.querySelector('.velk-viewer')!;
@@ -218,6 +218,7 @@ describe('the video detail', () => {
     expect(box.style.height).toBe('203px');
     expect(win.$('#video_title')!.textContent).toBe('冠军战');
     expect(plays).toEqual([]);
+    await until(() => !win.isBusy);
     tap(box.querySelector('.velk-play'));
     await until(() => dialogText() === '提示|你当前处于移动手机网络将会消耗手机流量，是否继续播放？');
     answer('确定');

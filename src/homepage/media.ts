@@ -6,7 +6,10 @@ import { html, nothing, type TemplateResult } from '../common/render';
 import { tell, type Outcome } from '../common/request';
 import { settings } from '../common/settings';
 import { MEDIA_FAIL } from '../api/homepage';
-import { openShare, type ShareItem } from './share';
+import { commentBlock, COMMENT_BLOCK_STYLES, type CommentBlock } from '../pinglun/commentBlock';
+import { commentBar, COMMENT_BAR_STYLES, type CommentBar } from '../pinglun/commentBar';
+import { shareOpener, type ShareOpener, type ShareRequest } from '../search/openShare';
+import type { MediaType } from '../protocol/pubComments';
 
 export const LOADING = '正在加载...';
 const img = (path: string): string => `${import.meta.env.BASE_URL}images/${path}`;
@@ -43,21 +46,40 @@ export function publisherLine(name: string, icon: string, time: string): Templat
   </div>`;
 }
 
-/** The like icon with its count, and the comment list under its heading. */
-export function likeAndComments(thumbs: string): TemplateResult {
-  return html`<div class="md-like"><span id="dianzan" class="md-like-icon" role="img" aria-label="点赞"><svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path d="M7 10v11H3V10zm2 11V10l4-8c1.7 0 2.6 1.2 2.3 2.8L14.6 9H20a2 2 0 0 1 2 2.3l-1.4 7.9A2 2 0 0 1 18.6 21z" fill="none" stroke="#666" stroke-width="1.6" stroke-linejoin="round"/></svg></span><span id="dianzanliang">${thumbs}</span></div>
-    <div class="md-comments-head">评论：</div>
-    <div id="commmentlist" class="md-comments" data-mount="comments"></div>`;
+/** The styles of the comment, like, collect and share machinery every detail page carries. */
+export const DETAIL_STYLES: readonly string[] = [COMMENT_BLOCK_STYLES, COMMENT_BAR_STYLES];
+
+export interface Machinery {
+  block: CommentBlock;
+  bar: CommentBar;
+  share: ShareOpener;
+}
+
+/** The comment block, the comment bar and the share opener of a detail page of that kind. */
+export function machinery(win: AnyWin, kind: MediaType, interId: string, repaint: () => void): Machinery {
+  const block = commentBlock(win, { kind, interId, repaint });
+  return { block, bar: commentBar(win, block, repaint), share: shareOpener(win) };
+}
+
+/** Sets the machinery going once the page has painted its scrolling area. */
+export function startMachinery(win: AnyWin, m: Machinery): void {
+  m.block.start(win.$<HTMLElement>('#refreshContainer')!);
+  m.bar.start();
+}
+
+/** The like icon centred with its count, and the comment list under its heading. */
+export function likeAndComments(m: Machinery): TemplateResult {
+  return html`<div class="md-like">${m.block.likeButton()}${m.block.likeCount()}</div>${m.block.list()}`;
 }
 
 /** The bottom bar: the comment bar, the comment count, the collect star and the share icon. */
-export function bottomBar(item: ShareItem | null, comments: string): TemplateResult {
+export function bottomBar(m: Machinery, item: ShareRequest | null, comments: string): TemplateResult {
   return html`<footer class="md-bottom">
-    <div class="md-comment-bar" data-mount="comment-bar"><span class="md-comment-hint">写评论...</span></div>
+    ${m.bar.view()}
     <span class="md-bottom-icon"><img src=${ICONS.comment()} alt="评论" /><span id="pinglunliang">${comments}</span></span>
-    <button type="button" class="md-bottom-icon" id="shoucang" aria-label="收藏"><img src=${ICONS.star()} alt="" /></button>
+    ${m.block.collectStar()}
     <button type="button" class="md-bottom-icon" id="openCommonShare" aria-label="分享"
       flag=${item?.flag ?? nothing} flagid=${item?.flagid ?? nothing} flagtitle=${item?.flagtitle ?? nothing}
-      @click=${() => item && openShare(item)}><img src=${ICONS.share()} alt="" /></button>
+      @click=${() => item && m.share.open(item)}><img src=${ICONS.share()} alt="" /></button>
   </footer>`;
 }

@@ -6,14 +6,15 @@ import { richText } from '../common/rich';
 import { addViews } from '../common/helpers';
 import { newsDetail, type PubNewsVo } from '../api/homepage';
 import { shownText } from './rules';
-import { bottomBar, likeAndComments, publisherLine, tellMedia } from './media';
+import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, publisherLine, startMachinery, tellMedia } from './media';
 import { titleBar } from './frame';
 import mediaCss from './media.css?inline';
 
 export const TEXTS = { title: '新闻资讯', views: '阅读数：' } as const;
 
-export default definePage({ path: 'homepage/newsDetail', styles: [mediaCss] }, async (win) => {
+export default definePage({ path: 'homepage/newsDetail', styles: [mediaCss, ...DETAIL_STYLES] }, async (win) => {
   const interId = String(win.extras.interId ?? '');
+  const m = machinery(win, 'news', interId, () => paint());
   let news: PubNewsVo | null = null;
 
   function paint(): void {
@@ -26,12 +27,13 @@ export default definePage({ path: 'homepage/newsDetail', styles: [mediaCss] }, a
             <div class="md-body">${richText(n.profile)}</div>
             <div class="md-read">${TEXTS.views}${shownText(n.views)}</div>`
           : nothing}
-        ${likeAndComments(n?.thumbs ?? '')}
+        ${likeAndComments(m)}
       </div>
-      ${bottomBar(n ? { flag: 'news', flagid: interId, flagtitle: n.title } : null, n?.comments ?? '')}`);
+      ${bottomBar(m, n ? { flag: 'news', flagid: interId, flagtitle: n.title } : null, n?.comments ?? '')}`);
   }
 
   paint();
+  startMachinery(win, m);
   addViews(interId, 'pubNews');
   const outcome = await newsDetail(win, interId);
   if (outcome.kind !== 'done') {
@@ -39,5 +41,6 @@ export default definePage({ path: 'homepage/newsDetail', styles: [mediaCss] }, a
     return;
   }
   news = outcome.data.record;
+  if (news) m.block.setLikeCount(Number(news.thumbs) || 0);
   paint();
 });

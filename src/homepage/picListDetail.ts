@@ -5,15 +5,16 @@ import { html, nothing } from '../common/render';
 import { richText } from '../common/rich';
 import { settings } from '../common/settings';
 import { piclistDetail, type PubPicListVo } from '../api/homepage';
-import { bottomBar, likeAndComments, publisherLine, tellMedia } from './media';
+import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, publisherLine, startMachinery, tellMedia } from './media';
 import { titleBar } from './frame';
 import { fillPics, showImgPreview } from './pictures';
 import mediaCss from './media.css?inline';
 
 export const TEXTS = { title: '焦点图集' } as const;
 
-export default definePage({ path: 'homepage/picListDetail', styles: [mediaCss] }, async (win) => {
+export default definePage({ path: 'homepage/picListDetail', styles: [mediaCss, ...DETAIL_STYLES] }, async (win) => {
   const interId = String(win.extras.interId ?? '');
+  const m = machinery(win, 'picList', interId, () => paint());
   let set: PubPicListVo | null = null;
 
   function paint(): void {
@@ -27,17 +28,19 @@ export default definePage({ path: 'homepage/picListDetail', styles: [mediaCss] }
             <div class="md-body">${richText(s.profile)}</div>
             ${grid?.view ?? nothing}`
           : nothing}
-        ${likeAndComments(s?.thumbs ?? '')}
+        ${likeAndComments(m)}
       </div>
-      ${bottomBar(s ? { flag: 'picList', flagid: interId, flagtitle: s.title } : null, s?.comments ?? '')}`);
+      ${bottomBar(m, s ? { flag: 'picList', flagid: interId, flagtitle: s.title } : null, s?.comments ?? '')}`);
   }
 
   paint();
+  startMachinery(win, m);
   const outcome = await piclistDetail(win, interId);
   if (outcome.kind !== 'done') {
     tellMedia(outcome);
     return;
   }
   set = outcome.data.record;
+  if (set) m.block.setLikeCount(Number(set.thumbs) || 0);
   paint();
 });

@@ -9,15 +9,16 @@ import { bindLinkPause, inlinePlayer, pauseAll, videoContainer, VIDEO_STYLES } f
 import { posterAddress, videoAddress } from '../common/videoRules';
 import { videoDetail, type PubVideoVo } from '../api/homepage';
 import { playerHeight } from './rules';
-import { bottomBar, likeAndComments, tellMedia } from './media';
+import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, startMachinery, tellMedia } from './media';
 import { titleBar } from './frame';
 import mediaCss from './media.css?inline';
 
 export const TEXTS = { title: '精彩视频' } as const;
 const CONTAINER = 'video-container';
 
-export default definePage({ path: 'homepage/videoDetailNew', styles: [VIDEO_STYLES, mediaCss] }, async (win) => {
+export default definePage({ path: 'homepage/videoDetailNew', styles: [VIDEO_STYLES, mediaCss, ...DETAIL_STYLES] }, async (win) => {
   const interId = String(win.extras.interId ?? '');
+  const m = machinery(win, 'video', interId, () => paint());
   let video: PubVideoVo | null = null;
   let address = '';
   let poster = '';
@@ -31,9 +32,9 @@ export default definePage({ path: 'homepage/videoDetailNew', styles: [VIDEO_STYL
       </div>
       <div class="content md-detail" id="refreshContainer">
         ${v ? html`<div class="md-body">${richText(v.profile)}</div><div class="md-line"></div>` : nothing}
-        ${likeAndComments(v?.thumbs ?? '')}
+        ${likeAndComments(m)}
       </div>
-      ${bottomBar(v ? { flag: 'video', flagid: interId, flagtitle: v.title, imgurl: poster } : null, v?.comments ?? '')}`);
+      ${bottomBar(m, v ? { flag: 'video', flagid: interId, flagtitle: v.title } : null, v?.comments ?? '')}`);
   }
 
   /** The player is as high as the container is wide times the video's aspect, to the pixel. */
@@ -46,12 +47,14 @@ export default definePage({ path: 'homepage/videoDetailNew', styles: [VIDEO_STYL
   }
 
   paint();
+  startMachinery(win, m);
   const outcome = await videoDetail(win, interId);
   if (outcome.kind !== 'done') {
     tellMedia(outcome);
     return;
   }
   video = outcome.data.record;
+  if (video) m.block.setLikeCount(Number(video.thumbs) || 0);
   if (!video) return;
   address = videoAddress(video, settings.urlPre);
   poster = posterAddress(video, settings.urlPre);

@@ -13,7 +13,7 @@ import { listVideos, type PubVideo } from '../api/homepage';
 import { collectVideo, starOf } from '../search/collectVideo';
 import { listContainerId, shownText } from './rules';
 import { ICONS, LOADING, reopen, tellMedia } from './media';
-import { openShare } from './share';
+import { shareOpener } from '../search/openShare';
 import mediaCss from './media.css?inline';
 
 export const ROWS = 6;
@@ -23,6 +23,7 @@ export default definePage({ path: 'homepage/videoListNew', styles: [VIDEO_STYLES
   const userId = extra('userId') || myId();
   const onlyCollection = extra('onlyCollection') || '0';
   const urlPre = settings.urlPre;
+  const share = shareOpener(win);
   win.render(html`<div class="content md-list" id="refreshContainer"><div id="video-container"></div></div>`);
   const scroller = win.root.querySelector<HTMLElement>('#refreshContainer')!;
   const list = win.root.querySelector<HTMLElement>('#video-container')!;
@@ -43,7 +44,7 @@ export default definePage({ path: 'homepage/videoListNew', styles: [VIDEO_STYLES
           <a href="javascript:void(0)" class="md-icon" data-link videoId=${v.id} aria-label="评论" @click=${(e: Event) => { e.preventDefault(); openDetail(v.id); }}><img src=${ICONS.comment()} alt="" /></a>
           <a href="javascript:void(0)" class="md-icon collectvideo" data-link videoId=${v.id} aria-label="收藏" @click=${(e: Event) => e.preventDefault()}><img src=${starOf(v.isCollect)} alt="" /></a>
           <a href="javascript:void(0)" class="md-icon sharevideo" data-link videoId=${v.id} flag="video" flagid=${v.id} flagtitle=${v.title} aria-label="分享"
-            @click=${(e: Event) => { e.preventDefault(); openShare({ flag: 'video', flagid: v.id, flagtitle: v.title, imgurl: poster }); }}><img src=${ICONS.share()} alt="" /></a>
+            @click=${(e: Event) => { e.preventDefault(); share.open({ flag: 'video', flagid: v.id, flagtitle: v.title }); }}><img src=${ICONS.share()} alt="" /></a>
         </span>
       </div>
     </div>`)}`;

@@ -3,12 +3,10 @@
 import { toast } from '../platform/dialogs';
 import type { AnyWin } from '../platform/windows';
 import { islogin, myId } from '../common/helpers';
-import { request, TIMEOUT, tell } from '../common/request';
-import { obj, str } from '../common/read';
+import { tell } from '../common/request';
+import { saveCollect } from '../api/pubComments';
 import { collectAnswer } from '../homepage/rules';
 
-export const COLLECT_PATH = '/kespApi/pubComments/pubComments/saveCollect';
-export const COLLECT_FIELDS = { nid: 'pubCollect.nid', userId: 'pubCollect.userId', collectType: 'pubCollect.collectType' } as const;
 export const LOGIN_FIRST = '请先登录';
 
 const base = (): string => import.meta.env.BASE_URL;
@@ -21,15 +19,6 @@ export const STARS = {
 /** The star picture for a row's `isCollect`. */
 export function starOf(isCollect: string): string {
   return isCollect === '1' ? STARS.yes() : STARS.no();
-}
-
-/** Toggles the collect of a video; the page waits for the answer. */
-export function saveCollect(win: AnyWin, nid: string, userId: string) {
-  return request(win, COLLECT_PATH, [
-    [COLLECT_FIELDS.nid, nid],
-    [COLLECT_FIELDS.userId, userId],
-    [COLLECT_FIELDS.collectType, 'video'],
-  ], (d) => ({ msg: str(obj(d).msg) }), { method: 'POST', in: 'query', wait: true, timeout: TIMEOUT.standard, envelope: false });
 }
 
 /** Takes the taps on every star (class `collectvideo`) inside the list, rows added later included. */
@@ -46,7 +35,7 @@ export function collectVideo(win: AnyWin, list: Element): void {
       toast(LOGIN_FIRST);
       return;
     }
-    const outcome = await saveCollect(win, videoId, myId());
+    const outcome = await saveCollect(win, videoId, myId(), 'video');
     if (outcome.kind !== 'done') {
       tell(outcome);
       return;
