@@ -18,7 +18,6 @@ export const ICONS = {
   views: (): string => img('homepage/views.svg'),
   comment: (): string => img('pinglun/pinglun.svg'),
   share: (): string => img('pinglun/fenxiang.svg'),
-  star: (): string => img('pinglun/shoucang1.svg'),
 };
 
 /** A media request that failed says so in an alert; a refusal shows the server's text. */
