@@ -1,23 +1,10 @@
-// Opening the live room from outside, for the browser tests and benchmarks of the room. The room is
-// opened as the schedule's live rows open it; until the schedule tab lands, this calls the runtime's
-// `open` from the built entry, found by the call that opens the launch window.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Opening the live room as a viewer does: the app launched (as `user`, or nobody), the home page's
+// match strip, and the card of the demo's live match.
 import type { Page } from 'playwright-core';
-import { ROOT, type Server } from '../server/app';
+import type { Server } from '../server/app';
 import { openSession, SESSION_COOKIE } from '../server/api';
 import type { DemoUser } from '../server/demo';
 import { windowSelector } from './browser';
-
-function opener(): { chunk: string; name: string } {
-  const assets = join(ROOT, 'dist', 'assets');
-  const chunk = readdirSync(assets).find((f) => /^index-.*\.js$/.test(f));
-  const code = chunk ? readFileSync(join(assets, chunk), 'utf8') : '';
-  const local = /([\w$]+)\(`main`,\{id:`main`/.exec(code)?.[1];
-  const exported = local && new RegExp(`[{,]${local.replace('$', '\\$')} as ([\\w$]+)[,}]`).exec(code)?.[1];
-  if (!chunk || !exported) throw new Error('the runtime\'s open is not found in the built entry');
-  return { chunk: `/assets/${chunk}`, name: exported };
-}
 
 export interface LiveMatch {
   id: string;
@@ -47,9 +34,6 @@ export async function openLiveRoom(page: Page, server: Server, url: string, user
   await page.goto(url);
   await page.locator(windowSelector('main')).waitFor();
   const m = liveMatch(server);
-  const { chunk, name } = opener();
-  // A script text: the test runner would rewrite an import() written in the test's own code.
-  const extras = JSON.stringify({ matchId: m.id, url: m.url, title: m.title });
-  await page.evaluate(`import(${JSON.stringify(chunk)}).then((m) => { m[${JSON.stringify(name)}]('live/videoZhiboing', { id: 'saishizhibo', extras: ${extras} }); })`);
+  await page.locator(`${windowSelector('mainPage')} .mp-card`, { hasText: m.title }).first().click();
   await page.locator(windowSelector('saishizhibo')).last().locator('#matchAddressHtml').filter({ hasText: /\S/ }).waitFor({ state: 'attached' });
 }
