@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { answer, dialog, dialogText, openPage, settle, tap, toasts, until } from '../test/harness';
 import { commentBackend, type CommentBackend } from '../test/commentKit';
 import { setSocketMaker } from '../platform/socket';
+import { setNetworkKind } from '../platform/video';
 import type { AnyWin } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
@@ -60,6 +61,17 @@ describe('the live room', () => {
     expect(win.$('#onlinecount')!.textContent).toBe('当前在线人数:1');
     tap(win.$('#openPopover'));
     await until(() => win.$('#myGoldsHtml')!.textContent === String(balance(backend.db, ME.id)));
+    // Over a mobile network the room asks first; "取消" leaves the stream stopped.
+    setNetworkKind('mobile');
+    try {
+      await until(() => !win.isBusy);
+      tap(win.$('.velk-play'));
+      await until(() => dialogText().includes('你当前处于移动手机网络将会消耗手机流量，是否继续播放？'));
+      answer('取消');
+      expect(win.$<HTMLVideoElement>('#videoZhibo')!.paused).toBe(true);
+    } finally {
+      setNetworkKind(null);
+    }
   });
 
   it('says when there is no stream, and still loads the room', async () => {

@@ -5,6 +5,7 @@ import { close, open } from '../platform/windows';
 import { actionSheet, alert, confirm, toast } from '../platform/dialogs';
 import { lockOrientation } from '../platform/device';
 import { barrage } from '../platform/barrage';
+import { makePlayer } from '../platform/video';
 import { html, nothing, safeUrl, toMinute, type TemplateResult } from '../common/render';
 import { richText } from '../common/rich';
 import { listPiece } from '../common/list';
@@ -25,6 +26,7 @@ import { listComment, saveComment } from '../api/pubComments';
 import { shareOpener } from '../search/openShare';
 import { findGoldsTotal } from './standIns';
 import roomCss from './videoZhiboing.css?inline';
+import inlineVideoCss from '../common/inlineVideo.css?inline';
 
 export const TEXTS = {
   noStream: '无直播视频地址！',
@@ -67,7 +69,7 @@ type Row = { kind: 'line'; line: ShownLine } | { kind: 'history'; username: stri
 /** "velk/" once out of an address the openers give with the context path doubled. */
 export const cleanAddress = (u: string): string => u.replace('velk/', '');
 
-export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_STYLES] }, (win) => {
+export default definePage({ path: 'live/videoZhiboing', styles: [inlineVideoCss, roomCss, GUESS_STYLES] }, (win) => {
   // 1. Upright, as the room is laid out for.
   void lockOrientation('portrait-primary');
   // 2. The extras, once.
@@ -171,9 +173,10 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
       ${header()}
       <div id="video_Container" class="zb-video">
         <div id="video_div" class="zb-video-div">
-          <video id="videoZhibo" type="application/x-mpegURL" playsinline webkit-playsinline controls controlslist="nodownload" preload="metadata"
+          <video id="videoZhibo" type="application/x-mpegURL" playsinline webkit-playsinline controlslist="nodownload" preload="metadata"
             poster=${safeUrl(poster)}></video>
-          <div class="zb-loading" hidden>${TEXTS.loading}</div>
+          <button type="button" class="velk-play zb-play not-started" aria-label="播放" @click=${startPlaying}></button>
+          <div class="velk-loading zb-loading" hidden>${TEXTS.loading}</div>
           ${overlays()}
         </div>
       </div>
@@ -206,13 +209,24 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
   // --- start-up ------------------------------------------------------------------------------
 
   show();
-  const video = win.$<HTMLVideoElement>('#videoZhibo')!;
   const videoDiv = win.$<HTMLElement>('#video_div')!;
   const input = win.$<HTMLElement>('#msg-text')!;
   const scroller = win.$<HTMLElement>('#scollpinglun')!;
   const onlineEl = win.$<HTMLElement>('#onlinecount')!;
   // 5, 6. The stream in the player, which asks before playing over a mobile network.
-  startPlayer(video, safeUrl(zhibourl));
+  const player = makePlayer(videoDiv, {
+    title,
+    address: safeUrl(zhibourl),
+    poster: safeUrl(poster),
+    autoplay: false,
+    askOnMobile: true,
+    mobileQuestion: (play) => {
+      void confirm(TEXTS.mobile, '提示', ['取消', '确定']).then((i) => {
+        if (i === 1) play();
+      });
+    },
+  });
+  win.onClose(() => player.destroy());
 
   // The history is asked for by itself 1500 ms after the room opens; live lines join the same list.
   const list = listPiece<Row>(win, scroller, {
@@ -524,20 +538,13 @@ export default definePage({ path: 'live/videoZhiboing', styles: [roomCss, GUESS_
     iscolse = document.fullscreenElement === null;
   });
 
-  function startPlayer(v: HTMLVideoElement, src: string): void {
-    if (src === '') return;
-    v.src = src;
-    // Over a mobile network the room asks before it plays.
-    let agreed = false;
-    win.listen(v, 'play', () => {
-      const conn = (navigator as Navigator & { connection?: { type?: string } }).connection;
-      if (agreed || conn?.type !== 'cellular') return;
-      v.pause();
-      void confirm(TEXTS.mobile, '提示', ['取消', '确定']).then((i) => {
-        if (i !== 1) return;
-        agreed = true;
-        void v.play().catch(() => undefined);
-      });
-    });
+  /** The first tap on the play icon starts the stream; after that the player's own controls rule. */
+  function startPlaying(ev: Event): void {
+    const icon = ev.currentTarget as HTMLElement;
+    if (!icon.classList.contains('not-started')) return;
+    icon.classList.remove('not-started');
+    // The player's own listener would take this same tap as a second one.
+    ev.stopImmediatePropagation();
+    player.play();
   }
 });
