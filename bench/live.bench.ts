@@ -93,6 +93,7 @@ describe('a busy live room', () => {
     const socks = await senders();
     const heapBefore = await heap();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (process.env.LIVE_BENCH_NO_DANMU) await page.locator('.velk-win[data-id="saishizhibo"] #jingyongBtn').click();
     await page.evaluate(RECORDER);
     let sent = 0;
     const perTick = RATE / 20;
@@ -116,11 +117,14 @@ describe('a busy live room', () => {
     const heapLater = await heap();
     for (const s of socks) s.close();
     const lines = Math.round(f.listHeight / ROW_HEIGHT);
-    const fps = 1000 / median(f.frames.slice(5));
+    const frames = f.frames.slice(5);
+    const fps = 1000 / median(frames);
+    const spent = frames.reduce((a, x) => a + x, 0);
+    const slow = frames.filter((x) => x > 20).length;
     console.log(
       [
         `lines sent ${sent}, lines in the message list ${lines} (with the history and connection lines)`,
-        `median frame rate ${fps.toFixed(1)} fps over ${f.frames.length} frames`,
+        `median frame rate ${fps.toFixed(1)} fps over ${frames.length} frames (mean ${((frames.length * 1000) / spent).toFixed(1)} fps, ${slow} frames over 20 ms)`,
         `long tasks ${f.long.length}, longest ${Math.max(0, ...f.long).toFixed(0)} ms`,
         `nodes in the room's window ${f.nodes}`,
         `heap before ${(heapBefore / 1e6).toFixed(1)} MB, after the burst ${(heapAfter / 1e6).toFixed(1)} MB, 10 s later ${(heapLater / 1e6).toFixed(1)} MB`,

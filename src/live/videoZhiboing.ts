@@ -243,7 +243,7 @@ export default definePage({ path: 'live/videoZhiboing', styles: [inlineVideoCss,
     row: chatRow,
     texts: { empty: '' },
   });
-  const screen = barrage(videoDiv);
+  const screen = barrage(videoDiv, { max: 12 });
   win.onClose(() => screen.destroy());
   const gifts = shower(win, videoDiv);
   let socket: ReturnType<typeof roomSocket> | null = null;
