@@ -62,6 +62,8 @@ export interface ServerConfig {
   uploadDir: string;
   /** The stand-ins of outside services (outside-account login, payment, share) answer only when on. */
   standIns: boolean;
+  /** Signs payment orders and checks the payment provider's notices; never leaves the server. */
+  payKey: string;
 }
 
 export interface Api {

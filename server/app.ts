@@ -14,6 +14,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
 export const CLIENT_VERSION = '1.6.7';
 /** Media of the demo data, served under /upload/ behind the real upload folder. */
+/** Signs the demo's payment orders; a deployment sets its own in VELK_PAY_KEY. */
+export const DEMO_PAY_KEY = 'velk-demo-pay-key-not-for-production';
 export const DEMO_FILES = join(ROOT, 'server', 'demo-files');
 
 export interface ServerOptions {
@@ -29,6 +31,8 @@ export interface ServerOptions {
   version?: Partial<ServerConfig['version']>;
   /** Stand-ins of the outside services; on unless said otherwise. */
   standIns?: boolean;
+  /** Key of the payment signatures; VELK_PAY_KEY, else the demo key. */
+  payKey?: string;
 }
 
 export interface Server {
@@ -65,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     now: options.now ?? (() => new Date()),
     uploadDir,
     standIns: options.standIns ?? true,
+    payKey: options.payKey ?? (process.env.VELK_PAY_KEY || DEMO_PAY_KEY),
   };
   const modules = await loadModules();
   const db = openDb(options.dbFile ?? ':memory:', modules, config, options.seed ?? true);
