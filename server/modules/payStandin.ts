@@ -11,6 +11,7 @@ import { PAY_FIELDS, PAY_PATHS, PAID } from '../../src/protocol/pay';
 import { WX_APPID, WX_MCH_ID } from './wxpay';
 import { ALI_APP_ID, ALI_PAID, readOrderText } from './alipay';
 import { tradeByPrepay } from './tread';
+import { yuan2 } from '../../src/gold/money';
 
 export const STANDIN_TEXTS = {
   off: '支付服务不可用',
@@ -31,6 +32,29 @@ export default defineModule({
       });
       return res.body;
     };
+
+    // What the provider's app shows before the user pays: what is bought and what it costs.
+    api.action(PAY_PATHS.standInOrder, {}, (ctx) => {
+      if (!api.config.standIns) refuse(STANDIN_TEXTS.off);
+      const channel = ctx.get(PAY_FIELDS.channel);
+      if (channel === 'wxpay') {
+        const order = Object.fromEntries(WX_KEYS.map((k) => [k, ctx.get(k)]));
+        const t = signedWith(order, api.config.payKey) ? tradeByPrepay(ctx.db, order.prepayid ?? '') : undefined;
+        if (!t) refuse(STANDIN_TEXTS.badOrder);
+        return { operateSuccess: true, msg: '', subject: t.subject, totalAmount: yuan2(t.amount_fen), paid: t.result_code === PAID };
+      }
+      if (channel === 'alipay') {
+        const order = readOrderText(ctx.get(PAY_FIELDS.orderText));
+        if (!signedWith(order, api.config.payKey)) refuse(STANDIN_TEXTS.badOrder);
+        try {
+          const biz = JSON.parse(order.biz_content ?? '') as { subject?: unknown; total_amount?: unknown };
+          return { operateSuccess: true, msg: '', subject: String(biz.subject ?? ''), totalAmount: String(biz.total_amount ?? '') };
+        } catch {
+          refuse(STANDIN_TEXTS.badOrder);
+        }
+      }
+      refuse(STANDIN_TEXTS.badOrder);
+    });
 
     api.action(PAY_PATHS.standInPay, {}, async (ctx) => {
       if (!api.config.standIns) refuse(STANDIN_TEXTS.off);

@@ -9,6 +9,8 @@ export const PAY_PATHS = {
   aliNotify: '/kespApi/alipay/notify',
   /** The provider's stand-in: the sheet pays here. */
   standInPay: '/payStandin/pay',
+  /** The stand-in describes an order before the user pays it. */
+  standInOrder: '/payStandin/order',
 } as const;
 
 export const PAY_FIELDS = {
