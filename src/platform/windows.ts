@@ -304,6 +304,8 @@ export function open(page: string, options: OpenOptions = {}): Win {
       exposed.clear();
       listeners.clear();
       win.backHandler = null;
+      // lit keeps its part on the element; a page that renders again after a reload starts afresh.
+      delete (el as unknown as Record<string, unknown>)._$litPart$;
       el.replaceChildren();
       void setUp();
     },
