@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestClient, type TestServer } from '../testing';
+import { OWN_PAGE, testServer, type TestClient, type TestServer } from '../testing';
 import { DEMO_USERS } from '../demo';
 import { CONTEXT, NOT_LOGGED_IN } from '../api';
 import { signFields } from '../paySign';
@@ -103,6 +103,22 @@ describe('recharge through WeChat Pay', () => {
     expect(moved(server)).toEqual({ gold: 5050, ledger: 2, orders: 0 });
   });
 
+  it('takes orders only from the app\'s own pages, and answers a repeated request key with its first answer', async () => {
+    const server = await start();
+    const foreign = server.client({ origin: 'https://evil.example' });
+    foreign.loginAs(FIRST.id);
+    expect((await wxOrder(foreign, 5)).operateSuccess).toBe(false);
+    expect(n(server, 'tread')).toBe(0);
+    const c = as(server);
+    await payOnSheet(c, await wxOrder(c, 5));
+    const key = { 'Idempotency-Key': 'k-0123456789abcdef' };
+    const fields = { 'golds.myId': FIRST.id, 'golds.obtype': 2, 'golds.obgolds': 50, 'golds.rmbsign': 1, 'golds.rmbmoney': 5 };
+    const first = await c.post(GOLDS_PATHS.chongzhi, fields, 'query', key);
+    expect(await c.post(GOLDS_PATHS.chongzhi, fields, 'query', key)).toEqual(first);
+    expect(first).toEqual({ operateSuccess: true, msg: 'success' });
+    expect(balance(server.db, FIRST.id)).toBe(5050);
+  });
+
   it('ignores the gold and money the credit request names', async () => {
     const server = await start();
     const c = as(server);
@@ -131,7 +147,7 @@ describe('recharge through WeChat Pay', () => {
     const server = await start();
     const c = as(server);
     expect(await wxOrder(c, total)).toEqual({ operateSuccess: false, msg });
-    const ali = await server.app.inject({ method: 'GET', url: `${CONTEXT}${PAY_PATHS.alipay}?money=${encodeURIComponent(total)}`, headers: { cookie: c.cookie ?? '' } });
+    const ali = await server.app.inject({ method: 'GET', url: `${CONTEXT}${PAY_PATHS.alipay}?money=${encodeURIComponent(total)}`, headers: { ...OWN_PAGE, cookie: c.cookie ?? '' } });
     expect([ali.statusCode, ali.body]).toEqual([400, msg]);
     expect(n(server, 'tread')).toBe(0);
   });
@@ -151,7 +167,7 @@ describe('recharge through Alipay', () => {
   it('hands out a signed order text, and the stand-in\'s payment credits it', async () => {
     const server = await start();
     const c = as(server);
-    const res = await server.app.inject({ method: 'GET', url: `${CONTEXT}${PAY_PATHS.alipay}?money=12.5`, headers: { cookie: c.cookie ?? '' } });
+    const res = await server.app.inject({ method: 'GET', url: `${CONTEXT}${PAY_PATHS.alipay}?money=12.5`, headers: { ...OWN_PAGE, cookie: c.cookie ?? '' } });
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/biz_content=.*total_amount.*12\.50/);
     expect(res.body).not.toContain(server.config.payKey);
