@@ -33,7 +33,7 @@ export interface ServerOptions {
   version?: Partial<ServerConfig['version']>;
   /** Stand-ins of the outside services; on unless said otherwise. */
   standIns?: boolean;
-  /** Key of the payment signatures; VELK_PAY_KEY, else the demo key. */
+  /** Key of the payment signatures (VELK_PAY_KEY); the demo key when not set. */
   payKey?: string;
   /** Days a session lasts since its last use (30 unless said otherwise). */
   sessionDays?: number;
@@ -86,7 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     now: options.now ?? (() => new Date()),
     uploadDir,
     standIns: options.standIns ?? true,
-    payKey: options.payKey ?? (process.env.VELK_PAY_KEY || DEMO_PAY_KEY),
+    payKey: options.payKey || DEMO_PAY_KEY,
     sessionTtlMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     allowedOrigins: options.allowedOrigins ?? [],
   };

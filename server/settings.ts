@@ -7,7 +7,7 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
-  options: Pick<ServerOptions, 'standIns' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy'>;
+  options: Pick<ServerOptions, 'standIns' | 'payKey' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy'>;
 }
 
 /** "https://a.example, capacitor://localhost" → the origins, each checked and normalised. */
@@ -39,6 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     options: {
       // The demo runs with the stand-ins; a deployment turns them off.
       standIns: flag(env.VELK_STAND_INS, true, 'VELK_STAND_INS'),
+      ...(env.VELK_PAY_KEY ? { payKey: env.VELK_PAY_KEY } : {}),
       sessionDays: days,
       allowedOrigins: originList(env.VELK_ALLOWED_ORIGINS, 'VELK_ALLOWED_ORIGINS'),
       mediaOrigins: originList(env.VELK_MEDIA_ORIGINS, 'VELK_MEDIA_ORIGINS'),
