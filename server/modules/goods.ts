@@ -132,7 +132,7 @@ function seedTickets(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addSpc = db.prepare('INSERT INTO goods_spc (id, goods_id, spc, money_fen, count, imgurl, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  matches.forEach((m, i) => {
+  for (const m of matches) {
     const id = newId();
     const types = m.title.includes('城市') ? CITY_NIGHT : BIG_NIGHT;
     addGoods.run(
@@ -140,14 +140,14 @@ function seedTickets(db: Database): void {
       GOODS_TYPE.ticket,
       m.id,
       `${m.title} 现场门票`,
-      `ticket/promo-${(i % 3) + 1}.svg`,
+      `ticket/promo-${m.title.includes('城市') ? 3 : m.title.includes('冠军') ? 2 : 1}.svg`,
       `<p>${m.title}，${m.address}。近距离感受八角笼内的每一次出拳。</p>`,
       `<h3>${m.title}</h3><p>比赛地点：${m.address}</p><p>VIP内场紧邻八角笼，含赛后合影；看台票视野开阔，分A、B两区；学生票凭学生证入场。</p><p><img src="/upload/ticket/seatmap.svg" alt="座位示意图"></p>`,
       NOTICE,
       'ticket/seatmap.svg',
     );
     types.forEach((t, j) => addSpc.run(newId(), id, t.spc, t.fen, t.count, t.img, j + 1));
-  });
+  }
 }
 
 export default defineModule({
