@@ -148,7 +148,8 @@ export async function pay(p: Payer, id: 'alipay' | 'wxpay', amount: string | num
   p.channel = p.channels.aliChannel;
   const order = await alipayOrder(p.win, amount, screen.of);
   if (!r.live()) return;
-  if (!order.ok) {
+  // An order text is never JSON: a JSON answer is the server refusing to make one.
+  if (!order.ok || /^\s*\{/.test(order.data)) {
     screen.orderFailed?.();
     await alert(PAY_TEXTS.orderFailed);
     return;
