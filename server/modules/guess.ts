@@ -8,8 +8,8 @@ import { DEMO_USERS } from '../demo';
 import { fmt, newId, parseTime, shift } from '../util';
 import { OBTYPE, spend } from './golds';
 import { boutWithMatch, guessingOpen, hasResult, type BoutRow, type BoutWithMatch } from './match';
+import { GUESS_PATHS } from '../../src/protocol/guess';
 
-const BASE = '/kespApi/guess/guess';
 
 export const GUESS_TEXTS = {
   saved: '竞猜成功',
@@ -155,7 +155,7 @@ export default defineModule({
     });
   },
   register(api) {
-    api.action(`${BASE}/peilv`, {}, (ctx) => {
+    api.action(GUESS_PATHS.peilv, {}, (ctx) => {
       const rows = ctx.db
         .prepare('SELECT sub_win, total FROM guess_pool WHERE sub_id = ?')
         .all(ctx.get('guessVo.subId')) as Array<{ sub_win: number; total: number }>;
@@ -164,7 +164,7 @@ export default defineModule({
       return { operateSuccess: true, ...pool };
     });
 
-    api.action(`${BASE}/save`, { user: 'guess.guessMyid', login: true, charge: true }, (ctx) => {
+    api.action(GUESS_PATHS.save, { user: 'guess.guessMyid', login: true, charge: true }, (ctx) => {
       const subWin = ctx.get('guess.subWin');
       const subKo = ctx.get('guess.subKo');
       if (!['1', '2', '3'].includes(subWin)) refuse(GUESS_TEXTS.side);
@@ -176,7 +176,7 @@ export default defineModule({
       return { operateSuccess: true, msg: GUESS_TEXTS.saved };
     });
 
-    api.action(`${BASE}/listMyguess`, { user: 'guessVo.guessMyid', login: true }, (ctx) => {
+    api.action(GUESS_PATHS.listMyguess, { user: 'guessVo.guessMyid', login: true }, (ctx) => {
       const isover = ctx.get('guessVo.isover');
       // Any page number is answered; past the last page the list is empty.
       const page = Math.min(1e9, Math.max(1, Math.floor(Number(ctx.get('page')) || 1)));
