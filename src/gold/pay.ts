@@ -4,10 +4,10 @@
 // provider tells it so; the app's "success" is only a hint to ask the server.
 import { alert, closeWaiting, modal, toast, type ModalHandle } from '../platform/dialogs';
 import { getChannels, PaymentError, requestPayment, type PaymentChannel, type PaymentOrder } from '../platform/payment';
-import type { Win } from '../platform/windows';
-import { NET_FAIL, refusal } from '../common/request';
-import { failureText, isWxOrder, PAY_TEXTS, pickChannels, tradeOutcome, wxParams, type Channels, type TradeOutcome } from './channels';
-import { alipayOrder, getTread, wxOrder, type OrderOf } from './api';
+import type { AnyWin } from '../platform/windows';
+import { NET_FAIL } from '../common/request';
+import { failureText, PAY_TEXTS, pickChannels, tradeOutcome, wxParams, type Channels, type TradeOutcome } from './channels';
+import { alipayOrder, getTread, wxOrder, type OrderOf } from '../api/pay';
 
 export { PAY_TEXTS };
 
@@ -27,7 +27,7 @@ export interface PayScreen {
 
 /** The helper's state on one page. */
 export interface Payer {
-  readonly win: Win;
+  readonly win: AnyWin;
   channels: Channels<PaymentChannel>;
   /** The channel of the last `pay`. */
   channel: PaymentChannel | null;
@@ -42,7 +42,7 @@ export interface Payer {
 }
 
 /** Sets the helper up on a page and looks the channels up once. */
-export function paymentHelper(win: Win): Payer {
+export function paymentHelper(win: AnyWin): Payer {
   const p: Payer = {
     win,
     channels: { wxChannel: null, aliChannel: null },
@@ -88,8 +88,10 @@ function reload(p: Payer, r: Run): void {
 }
 
 async function check(p: Payer, key: { noncestr: string } | { outTradeNo: string }): Promise<TradeOutcome | 'failed'> {
-  const reply = await getTread(p.win, key);
-  return reply.ok ? tradeOutcome(reply.data) : 'failed';
+  const o = await getTread(p.win, key);
+  // A trade the server does not show (none, or not the user's) is a trade check without a trade.
+  if (o.kind === 'failed') return 'failed';
+  return o.kind === 'done' ? tradeOutcome(o.data) : 'missing';
 }
 
 /**
@@ -137,7 +139,7 @@ export async function pay(p: Payer, id: 'alipay' | 'wxpay', amount: string | num
     p.channel = p.channels.wxChannel;
     const order = await wxOrder(p.win, amount, screen.of);
     if (!r.live()) return;
-    if (!order.ok || !isWxOrder(order.data)) {
+    if (order.kind !== 'done') {
       screen.orderFailed?.();
       return;
     }
@@ -189,16 +191,15 @@ export async function payWx(p: Payer, amount: string | number, screen: PayScreen
   const r = run(p);
   const order = await wxOrder(p.win, amount, screen.of);
   if (!r.live()) return;
-  if (!order.ok) {
+  if (order.kind === 'failed') {
     screen.orderFailed?.();
     return;
   }
-  if (!isWxOrder(order.data)) {
+  if (order.kind === 'refused') {
     // A refused order says why: nothing was paid.
     screen.orderFailed?.();
     closeWaiting();
-    const msg = refusal(order.data);
-    if (msg) toast(msg);
+    if (order.msg) toast(order.msg);
     return;
   }
   p.nonceQuery = String(order.data.noncestr);

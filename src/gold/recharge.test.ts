@@ -38,7 +38,9 @@ async function payFor(win: Win, amount: { pkg: number } | { custom: string }, me
   }
   tap(win.$(method === 'wx' ? '#wxpay' : '#zfbpay'));
   tap(win.$('#zhifu'));
-  await until(() => dialogText().startsWith('金币充值|'));
+  await until(() => dialogText().startsWith('金币充值|')).catch(() => {
+    throw new Error(`no question before the payment; the newest dialog says ${dialogText() || 'nothing'}`);
+  });
   answer('是');
 }
 
@@ -169,7 +171,9 @@ describe('recharging gold', () => {
     await onSheet('pay');
     await whenSaid('支付成功！', '确定');
     await whenSaid('充值成功!', '确定');
-    await until(() => win.closed);
+    await until(() => win.closed).catch(() => {
+      throw new Error(`the recharge window stayed open; the newest dialog says ${dialogText() || 'nothing'}`);
+    });
     expect(room.closed).toBe(false);
   });
 

@@ -4,15 +4,19 @@
 // redrawn) and the member page of the sport centre (no header, asks its balance from the server).
 import { alert, closeWaiting, confirm, showWaiting, toast } from '../platform/dialogs';
 import { find, type Win } from '../platform/windows';
-import { failToast, refusal } from '../common/request';
+import { newRequestKey, tell } from '../common/request';
 import { islogin, myId } from '../common/helpers';
+import { oneTap } from '../common/tap';
 import { html, nothing } from '../common/render';
 import { CREDITED } from '../protocol/golds';
-import { chongzhi, findGoldsTotal } from './api';
+import { chongzhi, findGoldsTotal } from '../api/golds';
 import { paymentHelper, pay, payWx, PAY_TEXTS, type PayScreen } from './pay';
 import { amountToPay, PACKAGE_BUTTONS, rechargeConfirmText, stepBox } from './rechargeRules';
 import { MONEY_TEXTS } from './money';
-import './recharge.css';
+import rechargeCss from './recharge.css?inline';
+
+/** The styles of the gold pages (recharge, gold detail, ledger) and of the seat page's pay rows. */
+export const GOLD_STYLES = rechargeCss;
 
 export type Variant = 'room' | 'personal' | 'member';
 
@@ -36,11 +40,14 @@ export const ICONS = { wx: 'images/gold/wxpay.svg', zfb: 'images/gold/zfbpay.svg
 export const ROOM_WINDOW = 'saishizhibo';
 export const GOLD_WINDOW = 'myGold';
 
-export function rechargeScreen(win: Win, variant: Variant): void {
+export type RechargeWin = Win<'live/goldchongzhi'> | Win<'my/follow/goldchongzhi'> | Win<'sportCenter/huiyuan'>;
+
+export function rechargeScreen(win: RechargeWin, variant: Variant): void {
   const member = variant === 'member';
+  const extras = win.extras as { goodsnum?: string | number; query?: string };
   // The member page asks the server; the others show what their opener knew.
-  const asksServer = win.extras.query === 'ZEQ' || win.extras.ZEQ !== undefined;
-  let balance = asksServer ? '' : win.extras.goodsnum === undefined || win.extras.goodsnum === null ? '' : String(win.extras.goodsnum);
+  const asksServer = extras.query === 'ZEQ';
+  let balance = asksServer || extras.goodsnum === undefined || extras.goodsnum === null ? '' : String(extras.goodsnum);
   let tempmoneyid = '';
   let tempgolds: number | '' = '';
   let paytype: 'wx' | 'zfb' = 'wx';
@@ -90,7 +97,7 @@ export function rechargeScreen(win: Win, variant: Variant): void {
             )}
           </div>
         </section>
-        <button type="button" id="zhifu" class="gold-pay" @click=${zhifu}>${TEXTS.pay}</button>
+        <button type="button" id="zhifu" class="gold-pay" @click=${(ev: Event) => zhifu(ev)}>${TEXTS.pay}</button>
       </div>
     </div>`);
   };
@@ -132,21 +139,21 @@ export function rechargeScreen(win: Win, variant: Variant): void {
     show();
   }
 
-  const screen = (yuan: string, gold: number): PayScreen => ({
+  // One request key per payment: the credit is asked once for it, whatever happens on the way.
+  const screen = (yuan: string, gold: number, key: string): PayScreen => ({
     of: { kind: 'golds' },
     afterPayment: async () => {
-      const reply = await chongzhi(win, myId(), gold, yuan);
-      if (win.closed) return;
-      if (!reply.ok) {
-        failToast();
+      const o = await chongzhi(win, myId(), gold, yuan, key);
+      if (o.kind === 'failed') {
+        tell(o);
         return;
       }
-      if (reply.data.msg === CREDITED) {
+      if (o.kind === 'done' && o.data.msg === CREDITED) {
         await recharged();
         return;
       }
       closeWaiting();
-      await alert(refusal(reply.data, PAY_TEXTS.notConfirmed));
+      await alert((o.kind === 'done' ? o.data.msg : o.msg) || PAY_TEXTS.notConfirmed);
     },
     confirmedByDialog: () => recharged(),
     noTread: async () => {
@@ -174,7 +181,7 @@ export function rechargeScreen(win: Win, variant: Variant): void {
     find(GOLD_WINDOW)?.reload();
   }
 
-  async function zhifu(): Promise<void> {
+  const zhifu = oneTap(win, async (_ev?: Event): Promise<void> => {
     if (member && !islogin()) return;
     // No package: the box's value (room and personal also when the package is 0).
     if (tempmoneyid === '' || (!member && tempmoneyid === '0')) {
@@ -202,7 +209,7 @@ export function rechargeScreen(win: Win, variant: Variant): void {
     }
     await payer.ready;
     showWaiting(PAY_TEXTS.waiting);
-    const on = screen(amount.yuan, amount.gold);
+    const on = screen(amount.yuan, amount.gold, newRequestKey());
     if (paytype === 'wx') {
       void payWx(payer, amount.yuan, on, !member);
       closeWaiting();
@@ -210,19 +217,17 @@ export function rechargeScreen(win: Win, variant: Variant): void {
       void pay(payer, 'alipay', amount.yuan, { ...on, orderFailed: () => closeWaiting() });
       if (!member) closeWaiting();
     }
-  }
+  });
 
   show();
 
   if (asksServer) {
-    void findGoldsTotal(win, myId()).then((reply) => {
-      if (win.closed) return;
-      if (!reply.ok) {
-        failToast();
+    void findGoldsTotal(win, myId()).then((o) => {
+      if (o.kind === 'failed') {
+        tell(o);
         return;
       }
-      const n = reply.data.conisnum;
-      balance = n === undefined || n === null || n === '' ? '0' : String(n);
+      balance = o.kind === 'done' ? (o.data.conisnum ?? '0') : '0';
       show();
     });
   }

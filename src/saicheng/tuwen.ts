@@ -1,11 +1,12 @@
 // "门票详情介绍": the full description of a ticket sale, written on the server as HTML.
 import { definePage } from '../platform/page';
-import { html, richText } from '../common/render';
-import './ticket.css';
+import { html } from '../common/render';
+import { richText } from '../common/rich';
+import ticketCss from './ticket.css?inline';
 
 export const TITLE = '门票详情介绍';
 
-export default definePage((win) => {
+export default definePage({ path: 'saicheng/tuwen', styles: [ticketCss] }, (win) => {
   win.render(html`<div class="tk-page">
     <header class="bar">
       <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>

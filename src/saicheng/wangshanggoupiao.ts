@@ -3,12 +3,15 @@
 import { definePage } from '../platform/page';
 import { alert, closeWaiting, toast } from '../platform/dialogs';
 import { close, open } from '../platform/windows';
-import { failToast, mediaUrl } from '../common/request';
+import { mediaUrl, tell } from '../common/request';
 import { smallimg } from '../common/helpers';
-import { html, richText } from '../common/render';
-import { findVoByMatchId, type MatchVo } from './api';
+import { html } from '../common/render';
+import { richText } from '../common/rich';
+import { findVoByMatchId, type MatchVo } from '../api/match';
 import { TICKET_TEXTS } from './ticketRules';
-import './ticket.css';
+import ticketCss from './ticket.css?inline';
+
+export const TICKET_STYLES = ticketCss;
 
 export const TEXTS = {
   title: '网上购票',
@@ -29,7 +32,7 @@ export function firstThumb(paths: unknown): string {
   return first ? (smallimg(mediaUrl(first)) ?? '') : '';
 }
 
-export default definePage(async (win) => {
+export default definePage({ path: 'saicheng/wangshanggoupiao', styles: [ticketCss] }, async (win) => {
   let vo: MatchVo | null = null;
 
   const show = (): void => {
@@ -77,19 +80,18 @@ export default definePage(async (win) => {
   }
 
   show();
-  const reply = await findVoByMatchId(win, text(win.extras.matchId));
-  if (win.closed) return;
-  if (!reply.ok) {
-    failToast();
+  const o = await findVoByMatchId(win, text(win.extras.matchId));
+  if (o.kind !== 'done') {
+    tell(o);
     return;
   }
-  if (!reply.data.matchVo) {
+  if (!o.data.matchVo) {
     closeWaiting();
     toast(TICKET_TEXTS.noSale);
     win.close();
     return;
   }
-  vo = reply.data.matchVo;
+  vo = o.data.matchVo;
   show();
   closeWaiting();
 });

@@ -3,16 +3,16 @@
 // itself and records it when the provider reports the trade paid.
 import { definePage } from '../platform/page';
 import { alert, closeWaiting, confirm, showWaiting, toast } from '../platform/dialogs';
-import { failToast, refusal } from '../common/request';
+import { newRequestKey, tell } from '../common/request';
 import { storedUser } from '../common/helpers';
+import { oneTap } from '../common/tap';
 import { html } from '../common/render';
 import { fenOf, yuanText } from '../gold/money';
 import { paymentHelper, pay, payWx, PAY_TEXTS, type PayScreen } from '../gold/pay';
-import { listGuige, shopping, type GoodsSpc } from './goodsApi';
+import { GOLD_STYLES } from '../gold/recharge';
+import { listGuige, shopping, type GoodsSpc } from '../api/goods';
 import { stepQuantity, stockText, ticketCheck, ticketConfirmText, ticketTotalFen, TICKET_TEXTS } from './ticketRules';
-import { firstThumb } from './wangshanggoupiao';
-import '../gold/recharge.css';
-import './ticket.css';
+import { firstThumb, TICKET_STYLES } from './wangshanggoupiao';
 
 export const TEXTS = {
   title: '选座购票',
@@ -29,7 +29,7 @@ export const TEXTS = {
 const ICONS = { wx: 'images/gold/wxpay.svg', zfb: 'images/gold/zfbpay.svg' } as const;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export default definePage(async (win) => {
+export default definePage({ path: 'saicheng/xuanzuo', styles: [GOLD_STYLES, TICKET_STYLES] }, async (win) => {
   const goodsId = text(win.extras.goodsId);
   const user = storedUser();
   const userId = text(user.id);
@@ -85,7 +85,7 @@ export default definePage(async (win) => {
             )}
           </div>
         </section>
-        <button type="button" id="tijao" class="tk-pay" @click=${tijiao}>${TEXTS.pay}</button>
+        <button type="button" id="tijao" class="tk-pay" @click=${(ev: Event) => tijiao(ev)}>${TEXTS.pay}</button>
       </div>
     </div>`);
   };
@@ -118,7 +118,7 @@ export default definePage(async (win) => {
     quantity = (ev.target as HTMLInputElement).value;
   }
 
-  async function tijiao(): Promise<void> {
+  const tijiao = oneTap(win, async (_ev?: Event): Promise<void> => {
     const wrong = ticketCheck({ flag, zhifu, quantity, tempCount });
     if (wrong) {
       toast(wrong);
@@ -136,22 +136,23 @@ export default definePage(async (win) => {
     await payer.ready;
     showWaiting(PAY_TEXTS.waiting);
     const chosen = { spcId, count, paytype: zhifu };
+    // One request key per payment: the purchase record is asked once for it.
+    const key = newRequestKey();
     const screen: PayScreen = {
       of: { kind: 'ticket', spcId, count },
       afterPayment: async () => {
-        const reply = await shopping(win, { ...chosen, goodsId, paymoney: total, myId: userId, phone });
-        if (win.closed) return;
-        if (!reply.ok) {
-          failToast();
+        const o = await shopping(win, { ...chosen, goodsId, paymoney: total, myId: userId, phone }, key);
+        if (o.kind === 'failed') {
+          tell(o);
           return;
         }
         closeWaiting();
-        if (reply.data.operateSuccess === true) {
+        if (o.kind === 'done') {
           await alert(TICKET_TEXTS.bought);
           win.close();
           return;
         }
-        await alert(refusal(reply.data, PAY_TEXTS.notConfirmed), TICKET_TEXTS.refusedTitle);
+        await alert(o.msg || PAY_TEXTS.notConfirmed, TICKET_TEXTS.refusedTitle);
       },
       confirmedByDialog: async () => {
         closeWaiting();
@@ -162,16 +163,15 @@ export default definePage(async (win) => {
     };
     if (zhifu === 'zfb') await pay(payer, 'alipay', total, screen);
     else await payWx(payer, total, screen);
-  }
+  });
 
   show();
-  const reply = await listGuige(win, goodsId);
-  if (win.closed) return;
-  if (!reply.ok) {
-    failToast();
+  const o = await listGuige(win, goodsId);
+  if (o.kind !== 'done') {
+    tell(o);
     return;
   }
-  types = Array.isArray(reply.data.rows) ? reply.data.rows : [];
+  types = o.data;
   closeWaiting();
   if (types.length === 0) toast(TICKET_TEXTS.noTypes);
   show();

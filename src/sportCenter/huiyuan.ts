@@ -1,5 +1,5 @@
 // The sport centre's membership page: the recharge screen inside the tab, asking its balance from the server.
 import { definePage } from '../platform/page';
-import { rechargeScreen } from '../gold/recharge';
+import { GOLD_STYLES, rechargeScreen } from '../gold/recharge';
 
-export default definePage((win) => rechargeScreen(win, 'member'));
+export default definePage({ path: 'sportCenter/huiyuan', styles: [GOLD_STYLES] }, (win) => rechargeScreen(win, 'member'));

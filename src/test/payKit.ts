@@ -1,12 +1,16 @@
 // What the paying pages' tests share: the stand-in sheet of the payment service answered as a user
 // would, and what the server booked.
-import { answer, dialog, dialogText, overlay, tap, until, type Backend } from './harness';
+import { answer, deepAll, dialog, dialogText, overlay, settle, tap, until, type Backend } from './harness';
 import { SHEET_TEXTS } from '../platform/payment';
 
 /** Waits for the payment sheet and pays, cancels or fails on it. */
 export async function onSheet(action: 'pay' | 'cancel' | 'fail'): Promise<void> {
-  await until(() => overlay().querySelector('.velk-sheet') !== null);
-  const sheet = overlay().querySelector('.velk-sheet')!;
+  try {
+    await until(() => deepAll(overlay(), '.velk-sheet').length > 0);
+  } catch {
+    throw new Error(`no payment sheet; the newest dialog says ${dialogText() || 'nothing'}`);
+  }
+  const sheet = deepAll(overlay(), '.velk-sheet').pop()!;
   const label = action === 'pay' ? SHEET_TEXTS.pay : action === 'fail' ? SHEET_TEXTS.fail : SHEET_TEXTS.cancel;
   const b = [...sheet.querySelectorAll('button')].find((x) => (x.textContent ?? '').startsWith(label));
   tap(b);
@@ -14,22 +18,29 @@ export async function onSheet(action: 'pay' | 'cancel' | 'fail'): Promise<void> 
 
 /** Waits for a dialog saying this and answers it with the button. */
 export async function whenSaid(text: string, button?: string): Promise<void> {
-  await until(() => dialogText().includes(text));
-  if (button) answer(button);
+  try {
+    await until(() => dialogText().includes(text));
+  } catch {
+    throw new Error(`no dialog saying ${text}; the newest says ${dialogText() || 'nothing'}`);
+  }
+  if (!button) return;
+  answer(button);
+  // The tap's action ends after its answer: the next tap counts again.
+  await settle();
 }
 
 /** The WeChat confirmation dialog under the sheet, answered directly. */
 export function wxDialogButton(label: '完成支付' | '支付遇到问题'): void {
-  const modal = [...overlay().querySelectorAll('.velk-modal')].pop();
+  const modal = deepAll(overlay(), '.velk-modal').pop();
   tap([...(modal?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label));
 }
 
 export function sheetOpen(): boolean {
-  return overlay().querySelector('.velk-sheet') !== null;
+  return deepAll(overlay(), '.velk-sheet').length > 0;
 }
 
 export function wxDialogOpen(): boolean {
-  return overlay().querySelector('.velk-modal') !== null;
+  return deepAll(overlay(), '.velk-modal').length > 0;
 }
 
 export const booked = (b: Backend, userId: string) => ({

@@ -2,16 +2,16 @@
 // window of its own.
 import { definePage } from '../../platform/page';
 import { close, open } from '../../platform/windows';
-import { failToast } from '../../common/request';
+import { tell } from '../../common/request';
 import { myId } from '../../common/helpers';
 import { html } from '../../common/render';
-import { findGoldsTotal } from '../../gold/api';
-import '../../gold/recharge.css';
+import { findGoldsTotal } from '../../api/golds';
+import { GOLD_STYLES } from '../../gold/recharge';
 
 export const TEXTS = { title: '金币明细', total: '金币总数（个）', recharge: '充值' } as const;
 export const LIST_TOP = 173;
 
-export default definePage((win) => {
+export default definePage({ path: 'my/follow/myGold', styles: [GOLD_STYLES] }, (win) => {
   let balance = '';
   let kept = 0;
 
@@ -39,15 +39,14 @@ export default definePage((win) => {
   show();
   open('my/follow/myGoldList', { id: 'myGoldList', parent: win, styles: { top: LIST_TOP, bottom: 0 }, animation: 'none' });
 
-  void findGoldsTotal(win, myId()).then((reply) => {
-    if (win.closed) return;
-    if (!reply.ok) {
-      failToast();
+  void findGoldsTotal(win, myId()).then((o) => {
+    if (o.kind === 'failed') {
+      tell(o);
       return;
     }
-    const n = reply.data.conisnum;
-    kept = typeof n === 'number' ? n : Number(n) || 0;
-    balance = n === undefined || n === null || n === '' ? '0' : String(n);
+    const n = o.kind === 'done' ? o.data.conisnum : null;
+    kept = Number(n) || 0;
+    balance = n ?? '0';
     show();
   });
 });
