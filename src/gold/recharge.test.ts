@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer, dialogText, openPage, startBackend, tap, toasts, type, until, type Backend } from '../test/harness';
-import { booked, onSheet, sheetOpen, whenSaid, wxDialogButton, wxDialogOpen } from '../test/payKit';
+import { booked, onSheet, payBackend, sheetOpen, whenSaid, wxDialogButton, wxDialogOpen } from '../test/payKit';
+import { PAY_PATHS } from '../protocol/pay';
 import { find, open, type Win } from '../platform/windows';
 import { resetPayment } from '../platform/payment';
 import { DEMO_USERS } from '../../server/demo';
@@ -9,21 +10,7 @@ import { GOLDS_PATHS } from '../protocol/golds';
 
 const ME = DEMO_USERS[0];
 
-interface Seen extends Backend {
-  seen: string[];
-}
-
-async function backend(): Promise<Seen> {
-  const seen: string[] = [];
-  const b = await startBackend({
-    routes: (api) =>
-      api.app.addHook('onRequest', async (req) => {
-        seen.push(req.url.split('?')[0].replace('/velk', ''));
-      }),
-  });
-  b.loginAs({ id: ME.id, phone: ME.phone, username: ME.username });
-  return Object.assign(b, { seen });
-}
+const backend = () => payBackend({ id: ME.id, phone: ME.phone, username: ME.username });
 
 async function screen(page = 'my/follow/goldchongzhi', extras: Record<string, unknown> = { goodsnum: 5000 }): Promise<Win> {
   return openPage(page, { id: page === 'sportCenter/huiyuan' ? 'contentHtml' : 'goldchongzhi', extras });
@@ -205,5 +192,38 @@ describe('recharging gold', () => {
     await screen();
     await whenSaid('获取支付通道失败：没有可用的支付方式', '确定');
     resetPayment();
+  });
+
+  it.each([
+    ['the Alipay order fails', 'zfb', PAY_PATHS.alipay, 'fail', false, '获取订单信息失败！'],
+    ['the trade check finds no trade', 'wx', PAY_PATHS.getTread, { refuse: '没有找到该订单' }, true, '订单获取失败!'],
+    ['the trade check fails', 'wx', PAY_PATHS.getTread, 'fail', true, null],
+    ['the credit is refused', 'wx', GOLDS_PATHS.chongzhi, { refuse: '充值暂不可用' }, true, '充值暂不可用'],
+    ['the credit fails', 'zfb', GOLDS_PATHS.chongzhi, 'fail', true, null],
+  ] as const)('when %s it says so', async (_name, method, path, trouble, pays, said) => {
+    const b = await backend();
+    b.trouble.set(path, trouble);
+    const win = await screen();
+    await payFor(win, { pkg: 5 }, method);
+    if (pays) {
+      await onSheet('pay');
+      await whenSaid('支付成功！', '确定');
+    }
+    if (said) await whenSaid(said, '确定');
+    else await until(() => toasts().includes('网络不通畅，访问失败！'));
+    expect(wxDialogOpen()).toBe(false);
+    // What went through was booked by the server on the provider's notice, and only that.
+    expect(booked(b, ME.id).gold).toBe(pays ? 5050 : 5000);
+  });
+
+  it('a WeChat order that fails shows nothing and leaves the screen as it was', async () => {
+    const b = await backend();
+    b.trouble.set(PAY_PATHS.wxPayH5, 'fail');
+    const win = await screen();
+    await payFor(win, { pkg: 5 });
+    await until(() => b.seen.includes(PAY_PATHS.wxPayH5));
+    await new Promise((r) => setTimeout(r, 100));
+    expect([dialogText(), wxDialogOpen(), sheetOpen()]).toEqual(['', false, false]);
+    expect(win.$('#btn5')?.classList.contains('is-on')).toBe(true);
   });
 });

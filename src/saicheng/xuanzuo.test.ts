@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answer, dialogText, openPage, startBackend, tap, toasts, type, until, type Backend } from '../test/harness';
-import { booked, onSheet, sheetOpen, whenSaid, wxDialogButton, wxDialogOpen } from '../test/payKit';
+import { booked, onSheet, payBackend, sheetOpen, whenSaid, wxDialogButton, wxDialogOpen } from '../test/payKit';
 import type { Win } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { markPaid, type TradeRow } from '../../server/modules/tread';
@@ -8,21 +8,7 @@ import { GOODS_PATHS } from '../protocol/goods';
 
 const ME = DEMO_USERS[0];
 
-interface Seen extends Backend {
-  seen: string[];
-}
-
-async function backend(phone: string = ME.phone): Promise<Seen> {
-  const seen: string[] = [];
-  const b = await startBackend({
-    routes: (api) =>
-      api.app.addHook('onRequest', async (req) => {
-        seen.push(req.url.split('?')[0].replace('/velk', ''));
-      }),
-  });
-  b.loginAs({ id: ME.id, phone, username: ME.username });
-  return Object.assign(b, { seen });
-}
+const backend = (phone: string = ME.phone) => payBackend({ id: ME.id, phone, username: ME.username });
 
 function sale(b: Backend, title = 'VELK格斗之夜 第12期') {
   return b.db
@@ -165,5 +151,30 @@ describe('the seat page', () => {
     await until(() => win.$$('.tk-type.is-on').length === 0 && win.$$('.tk-type').length > 0);
     expect(booked(b, ME.id).orders).toBe(1);
     expect(b.seen).not.toContain(GOODS_PATHS.shopping);
+  });
+
+  it('shows the refusal of the purchase record in an alert titled "购票"', async () => {
+    const b = await backend();
+    b.trouble.set(GOODS_PATHS.shopping, { refuse: '订单记录失败，请联系客服' });
+    const win = await seatPage(b);
+    await buy(win, 'VIP内场', '1');
+    await whenSaid('您将支付1280元购买1张门票', '是');
+    await onSheet('pay');
+    await whenSaid('支付成功！', '确定');
+    await whenSaid('购票|订单记录失败，请联系客服', '确定');
+    expect(win.closed).toBe(false);
+    // the order stands: the server wrote it on the provider's notice
+    expect(booked(b, ME.id).orders).toBe(1);
+  });
+
+  it.each([
+    ['no ticket types', null, '无详细数据!'],
+    ['the ticket types fail', GOODS_PATHS.listGuige, '网络不通畅，访问失败！'],
+  ] as const)('says so when there are %s', async (_name, path, said) => {
+    const b = await backend();
+    if (path) b.trouble.set(path, 'fail');
+    const win = await openPage('saicheng/xuanzuo', { id: 'xuanzuo', extras: { goodsId: path ? sale(b).goodsId : 'f'.repeat(32) } });
+    await until(() => toasts().includes(said));
+    expect(win.$$('.tk-type')).toHaveLength(0);
   });
 });

@@ -1,6 +1,6 @@
 // What the paying pages' tests share: the stand-in sheet of the payment service answered as a user
 // would, and what the server booked.
-import { answer, deepAll, dialog, dialogText, overlay, settle, tap, until, type Backend } from './harness';
+import { answer, deepAll, dialog, dialogText, overlay, settle, startBackend, tap, until, type Backend } from './harness';
 import { SHEET_TEXTS } from '../platform/payment';
 
 /** Waits for the payment sheet and pays, cancels or fails on it. */
@@ -51,3 +51,30 @@ export const booked = (b: Backend, userId: string) => ({
 });
 
 export { dialog };
+
+export type Trouble = 'fail' | { refuse: string };
+
+/** A back-end whose requests to paths ending so fail (HTTP 502) or are refused; `seen` lists the paths asked. */
+export interface PayBackend extends Backend {
+  trouble: Map<string, Trouble>;
+  seen: string[];
+}
+
+export async function payBackend(user: { id: string; phone?: string; [k: string]: unknown } | null): Promise<PayBackend> {
+  const trouble = new Map<string, Trouble>();
+  const seen: string[] = [];
+  const b = await startBackend({
+    routes: (api) =>
+      api.app.addHook('onRequest', async (req, reply) => {
+        const path = req.url.split('?')[0].replace('/velk', '');
+        seen.push(path);
+        for (const [end, t] of trouble) {
+          if (!path.endsWith(end)) continue;
+          if (t === 'fail') return reply.code(502).send('bad gateway');
+          return reply.send({ operateSuccess: false, msg: t.refuse });
+        }
+      }),
+  });
+  if (user) b.loginAs(user);
+  return Object.assign(b, { trouble, seen });
+}
