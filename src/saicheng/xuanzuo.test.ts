@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answer, dialogText, openPage, startBackend, tap, toasts, type, until, type Backend } from '../test/harness';
+import { answer, dialogText, openPage, tap, toasts, type, until, type Backend } from '../test/harness';
 import { booked, onSheet, payBackend, sheetOpen, whenSaid, wxDialogButton, wxDialogOpen } from '../test/payKit';
 import type { Win } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
