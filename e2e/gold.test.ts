@@ -72,7 +72,7 @@ it.runIf(PERSONAL)('recharges a package through the stand-in and sees the balanc
   expect(balance(t.app.db, ME.id)).toBe(before + 100);
   await expect.poll(() => gold.locator('#goodsNumHtml').textContent()).toBe(String(before + 100));
   const row = win(page, 'myGoldList').locator('.gold-row').first();
-  await expect.poll(() => row.textContent()).toMatch(/^充值\+100金币\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect.poll(async () => (await row.textContent())?.replace(/\s+/g, ' ').trim()).toMatch(/^充值 \+100金币 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 });
 
 it.runIf(PERSONAL)('cancels a payment and sees nothing charged', async () => {
