@@ -150,13 +150,15 @@ describe('recharging gold', () => {
   });
 
   it('the room variant goes back to the room and reloads it', async () => {
-    await backend();
+    const b = await backend();
     const room = open('live/videoZhiboing', { id: 'saishizhibo' });
     await room.ready;
     const win = await openPage('live/goldchongzhi', { id: 'goldchongzhi', extras: { goodsnum: 5000 } });
     await payFor(win, { pkg: 5 });
     await onSheet('pay');
-    await whenSaid('支付成功！', '确定');
+    await whenSaid('支付成功！', '确定').catch((e: Error) => {
+      throw new Error(`${e.message}; asked: ${b.seen.filter((x) => !x.includes('upload')).join(' ')}`);
+    });
     await whenSaid('充值成功!', '确定');
     await until(() => win.closed).catch(() => {
       throw new Error(`the recharge window stayed open; the newest dialog says ${dialogText() || 'nothing'}`);

@@ -21,7 +21,7 @@ export async function whenSaid(text: string, button?: string): Promise<void> {
   try {
     await until(() => dialogText().includes(text));
   } catch {
-    throw new Error(`no dialog saying ${text}; the newest says ${dialogText() || 'nothing'}`);
+    throw new Error(`no dialog saying ${text}; the newest says ${dialogText() || 'nothing'}; open: ${openDialogs()}`);
   }
   if (!button) return;
   answer(button);
@@ -33,6 +33,13 @@ export async function whenSaid(text: string, button?: string): Promise<void> {
 export function wxDialogButton(label: '完成支付' | '支付遇到问题'): void {
   const modal = deepAll(overlay(), '.velk-modal').pop();
   tap([...(modal?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label));
+}
+
+/** What every open dialog and sheet says, oldest first. */
+export function openDialogs(): string {
+  return deepAll(overlay(), '.velk-dialog, .velk-sheet')
+    .map((d) => (d.textContent ?? '').replace(/\s+/g, ' ').trim())
+    .join(' / ');
 }
 
 export function sheetOpen(): boolean {
