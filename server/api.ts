@@ -65,6 +65,8 @@ export interface ServerConfig {
   standIns: boolean;
   /** Signs payment orders and checks the payment provider's notices; never leaves the server. */
   payKey: string;
+  /** Words the comment filter masks; null: the operators' word table in the database. */
+  sensitiveWords: readonly string[] | null;
   /** How long a session lasts since its last use. */
   sessionTtlMs: number;
   /** Origins besides the app's own whose pages may change things (the hybrid shell's). */

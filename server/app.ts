@@ -36,6 +36,8 @@ export interface ServerOptions {
   standIns?: boolean;
   /** Key of the payment signatures (VELK_PAY_KEY); the demo key when not set. */
   payKey?: string;
+  /** Words the comment filter masks, in place of the word table in the database. */
+  sensitiveWords?: readonly string[];
   /** Days a session lasts since its last use (30 unless said otherwise). */
   sessionDays?: number;
   /** Origins besides the app's own that may change things, as "https://host[:port]". */
@@ -88,6 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     uploadDir,
     standIns: options.standIns ?? true,
     payKey: options.payKey || DEMO_PAY_KEY,
+    sensitiveWords: options.sensitiveWords ?? null,
     sessionTtlMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     allowedOrigins: options.allowedOrigins ?? [],
   };
