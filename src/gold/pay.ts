@@ -174,7 +174,7 @@ async function onService(
   }
   let tradeno: string;
   try {
-    tradeno = (await requestPayment(channel, order)).tradeno;
+    tradeno = (await requestPayment(channel, order, p.win)).tradeno;
   } catch (err) {
     if (r.live()) failed(p, road, err);
     return;

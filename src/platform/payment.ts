@@ -6,6 +6,7 @@
 // paid. The sheet itself never says a trade is paid: only the server's trade check does.
 import { actionSheet } from './dialogs';
 import { call, refusal } from '../common/request';
+import type { AnyWin } from './windows';
 import { PAY_FIELDS, PAY_PATHS } from '../protocol/pay';
 
 export type ChannelId = 'wxpay' | 'alipay';
@@ -66,18 +67,22 @@ function orderFields(channel: ChannelId, order: PaymentOrder): Array<[string, st
   return [[PAY_FIELDS.channel, channel], ...keys.map((k): [string, string] => [k, rec[k] === undefined ? '' : String(rec[k])])];
 }
 
-async function provider(path: string, fields: Array<[string, string]>): Promise<Record<string, unknown>> {
-  const r = await call<Record<string, unknown>>(null, path, fields);
+async function provider(owner: AnyWin | null, path: string, fields: Array<[string, string]>): Promise<Record<string, unknown>> {
+  const r = await call<Record<string, unknown>>(owner, path, fields);
   if (!r.ok) throw new PaymentError('-1', SHEET_TEXTS.network);
   if (r.data.operateSuccess !== true) throw new PaymentError('-1', refusal(r.data, SHEET_TEXTS.network));
   return r.data;
 }
 
-/** Pays an order on a channel; rejects with a `PaymentError` when the user cancels or it fails. */
-export async function requestPayment(channel: PaymentChannel, order: PaymentOrder): Promise<PaymentResult> {
+/**
+ * Pays an order on a channel; rejects with a `PaymentError` when the user cancels or it fails. The
+ * sheet belongs to the window that asked (`owner`): a window that closes before the sheet is up never
+ * gets one. Once the user has paid, the payment goes on whatever happens to the window.
+ */
+export async function requestPayment(channel: PaymentChannel, order: PaymentOrder, owner: AnyWin | null = null): Promise<PaymentResult> {
   const codes = FAILURE_CODES[channel.id];
   const fields = orderFields(channel.id, order);
-  const info = await provider(PAY_PATHS.standInOrder, fields);
+  const info = await provider(owner, PAY_PATHS.standInOrder, fields);
   const price = String(info.totalAmount ?? '');
   const choice = await actionSheet({
     title: `${channel.description} · ${String(info.subject ?? '')} · ¥${price}`,
@@ -86,7 +91,7 @@ export async function requestPayment(channel: PaymentChannel, order: PaymentOrde
   });
   if (choice === 0) throw new PaymentError(codes.cancel, SHEET_TEXTS.cancelled);
   if (choice === 2) throw new PaymentError(codes.fail, codes.failMessage);
-  const paid = await provider(PAY_PATHS.standInPay, fields);
+  const paid = await provider(null, PAY_PATHS.standInPay, fields);
   return { channel: channel.id, tradeno: String(paid.out_trade_no ?? '') };
 }
 
