@@ -4,7 +4,7 @@ import { answer, dialog, dialogText, openPage, settle, tap, toasts, until } from
 import { commentBackend, type CommentBackend } from '../test/commentKit';
 import { setSocketMaker } from '../platform/socket';
 import { setNetworkKind } from '../platform/video';
-import type { AnyWin } from '../platform/windows';
+import { find, type AnyWin } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
 import { openSession, SESSION_COOKIE } from '../../server/api';
@@ -72,6 +72,16 @@ describe('the live room', () => {
     } finally {
       setNetworkKind(null);
     }
+  });
+
+  it('opens the room\'s recharge page with the balance last read', async () => {
+    logIn();
+    const win = await room();
+    tap(win.$('#openPopover'));
+    await until(() => win.$('#myGoldsHtml')!.textContent === String(balance(backend.db, ME.id)) && !win.isBusy);
+    tap(win.$('#chongzhiA'));
+    await until(() => find('goldchongzhi') !== null);
+    expect(find('goldchongzhi')!.extras.goodsnum).toBe(balance(backend.db, ME.id));
   });
 
   it('says when there is no stream, and still loads the room', async () => {

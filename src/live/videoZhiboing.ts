@@ -24,7 +24,7 @@ import { shower } from './shower';
 import { commentView, EMOJI_COUNT, emojiMarkup, emojiSrc, normalComment } from '../common/emoji';
 import { listComment, saveComment } from '../api/pubComments';
 import { shareOpener } from '../search/openShare';
-import { findGoldsTotal } from './standIns';
+import { findGoldsTotal } from '../api/golds';
 import roomCss from './videoZhiboing.css?inline';
 import inlineVideoCss from '../common/inlineVideo.css?inline';
 
@@ -427,7 +427,7 @@ export default definePage({ path: 'live/videoZhiboing', styles: [inlineVideoCss,
 
   async function findMyGolds(): Promise<void> {
     if (!isloginresult()) return show();
-    const o = await findGoldsTotal(win, myId(), matchId);
+    const o = await findGoldsTotal(win, myId());
     if (o.kind !== 'done') return tell(o, { refused: NET_FAIL });
     const n = Number(o.data.conisnum ?? 0);
     mygoldstotal = Number.isFinite(n) ? n : 0;
