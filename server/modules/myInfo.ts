@@ -125,6 +125,7 @@ export default defineModule({
         loginType: 'phone',
         created: new Date(),
       });
+      if (u.avatar) db.prepare('UPDATE my_info SET avatar = ? WHERE id = ?').run(u.avatar, u.id);
     }
   },
   register(api) {
