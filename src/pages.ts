@@ -20,6 +20,19 @@ const PLANNED: Record<string, string> = {
   'sportCenter/sportCenter': '竞技中心',
   'hudong/interIndex': '互动',
   'jingcai/jingcaiMain': '竞猜',
+  'my/myinfo/baseInfo': '我的信息',
+  'my/mymsg/messageList': '系统消息',
+  'my/setting/settingIndex': '设置',
+  'my/follow/myMain': '个人主页',
+  'my/follow/fans': '我的粉丝',
+  'my/follow/attention': '我的关注',
+  'my/follow/myGold': '金币明细',
+  'my/mycollect/myCollectMain': '我的收藏',
+  'my/myguess/myGuessMain': '我的竞猜',
+  'my/myjiangpin/myjiangpin': '我的奖品',
+  'my/approve/signMatch': '报名比赛',
+  'my/approve/approveMain': '专业认证',
+  'my/dingdan/mydingdan': '我的订单',
 };
 
 export function hasPage(page: string): boolean {

@@ -7,15 +7,9 @@ import { defineModule } from '../module';
 import { refuse } from '../api';
 import { fmt, newId } from '../util';
 import { balance, credit, OBTYPE } from './golds';
+import { SIGNED_FIELDS, SIGNED_PATHS } from '../../src/protocol/signed';
 
-export const SIGNED_PATHS = {
-  findIsSigendByUser: '/kespApi/signed/findIsSigendByUser',
-  sign: '/kespApi/signed/sign',
-} as const;
-
-export const SIGNED_FIELDS = {
-  myId: 'signed.myId',
-} as const;
+export { SIGNED_FIELDS, SIGNED_PATHS };
 
 /** Gold a day's sign-in earns. */
 export const SIGN_IN_REWARD = 10;

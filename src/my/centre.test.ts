@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canSign, centreState, hasBadge, signMatchGate, signOutcome } from './centre';
+import { canSign, centreState, hasBadge, localPicture, signMatchGate, signOutcome } from './centre';
 
 describe('the sign-in button', () => {
   it.each([
@@ -67,5 +67,19 @@ describe('the match sign-up gate', () => {
     ['a failed request', null, { open: false, toast: '网络不通畅，请稍后再试' }],
   ])('%s', (_name, reply, gate) => {
     expect(signMatchGate(reply)).toEqual(gate);
+  });
+});
+
+describe('a new avatar from the profile page', () => {
+  it.each([
+    ['blob:http://127.0.0.1:8080/0b6f', 'blob:http://127.0.0.1:8080/0b6f'],
+    ['data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
+    ['http://127.0.0.1:8080/upload/avatar/a.jpg?version=1', 'http://127.0.0.1:8080/upload/avatar/a.jpg?version=1'],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['//evil.example/a.png', ''],
+    [42, ''],
+  ])('%j shows as %j', (path, src) => {
+    expect(localPicture(path)).toBe(src);
   });
 });

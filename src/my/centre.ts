@@ -1,5 +1,6 @@
 // The personal centre's rules: what the sign-in button reads, what the counts show, when the
 // certification badge shows and whether "报名比赛" lets the user through. Pure, so they can be tabled.
+import { safeUrl } from '../common/render';
 
 export const CENTRE_TEXTS = {
   sign: '签到',
@@ -81,4 +82,15 @@ export function signMatchGate(reply: { operateSuccess?: unknown; verify?: unknow
   if (v.playerIs !== '1') return { open: false, toast: CENTRE_TEXTS.noAthlete };
   if (v.playerState !== '2') return { open: false, toast: CENTRE_TEXTS.notApproved };
   return { open: true };
+}
+
+/**
+ * A new avatar handed over by the profile page: a picture just taken or picked (a blob or data
+ * picture) or an address of ours; anything else is not shown.
+ */
+export function localPicture(path: unknown): string {
+  if (typeof path !== 'string') return '';
+  const p = path.trim();
+  if (/^blob:/i.test(p) || /^data:image\/(png|jpe?g|gif|webp);/i.test(p)) return p;
+  return p.startsWith('//') ? '' : safeUrl(p);
 }

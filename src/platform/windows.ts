@@ -305,6 +305,9 @@ export function open(page: string, options: OpenOptions = {}): Win {
       listeners.clear();
       win.backHandler = null;
       el.replaceChildren();
+      // lit-html remembers what it rendered into the element; forget it with the nodes, or the page's
+      // next render would fill the removed nodes and the window would stay empty.
+      delete (el as HTMLElement & { _$litPart$?: unknown })._$litPart$;
       void setUp();
     },
     destroy(animation, duration) {
