@@ -60,6 +60,17 @@ describe('the daily sign-in', () => {
     expect(balance(server.db, FIRST.id)).toBe(5000 + 2 * SIGN_IN_REWARD);
   });
 
+  it('answers a retry with the same request key as the first time, and books once', async () => {
+    const server = await start();
+    const c = loggedIn(server);
+    const key = { 'Idempotency-Key': 'sign-2030-06-01-a1b2c3' };
+    const first = await c.post(SIGNED_PATHS.sign, { 'signed.myId': FIRST.id }, 'query', key);
+    expect(first.isSigend).toBe(1);
+    expect(await c.post(SIGNED_PATHS.sign, { 'signed.myId': FIRST.id }, 'query', key)).toEqual(first);
+    expect((await c.post(SIGNED_PATHS.sign, { 'signed.myId': FIRST.id }, 'query', { 'Idempotency-Key': 'sign-2030-06-01-other' })).isSigend).toBe(0);
+    expect(signIns(server)).toHaveLength(1);
+  });
+
   it('ignores any amount or day the client sends', async () => {
     const server = await start();
     const c = loggedIn(server);
