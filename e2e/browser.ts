@@ -6,7 +6,6 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { buildServer, ROOT, type Server } from '../server/app';
 import type { ServerOptions } from '../server/app';
-import { APP_HEADER } from '../server/api';
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -59,11 +58,6 @@ export async function startApp(options: ServerOptions = {}): Promise<RunningApp>
 /** A phone-sized page. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  // The app's header on its API requests, for a build whose request layer does not add it itself.
-  await context.route('**/velk/**', (route) => {
-    const headers = route.request().headers();
-    return route.continue({ headers: { ...headers, [APP_HEADER]: headers[APP_HEADER] ?? '1' } });
-  });
   return context.newPage();
 }
 

@@ -6,8 +6,8 @@ import { refuse } from '../api';
 import { fmt, newId, parseTime, shift } from '../util';
 import { balance } from './golds';
 import { takeCode } from './myYzmlog';
+import { MATCH_PATHS } from '../../src/protocol/match';
 
-const BASE = '/kespApi/match/matchBaseinfo';
 
 export interface MatchRow {
   id: string;
@@ -255,6 +255,7 @@ function seedMatches(db: Database, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, '', ?, ?)`,
   );
   let fighter = 0;
+  let poster = 0;
   for (const m of demoMatches(now)) {
     const id = newId();
     addMatch.run({
@@ -267,7 +268,7 @@ function seedMatches(db: Database, now: Date): void {
       temptype: m.temptype,
       live_status: m.liveStatus,
       url: `https://live.example.com/velk/${id}.m3u8`,
-      posterurl: `match/poster-${id.slice(0, 8)}.jpg`,
+      posterurl: `match/poster-${String(++poster).padStart(2, '0')}.jpg`,
       posttype: '1',
       zhibo_type: m.bouts.length ? '1' : '2',
       match_profile: m.profile,
@@ -332,7 +333,7 @@ export default defineModule({
   },
   register(api) {
     // Coming matches first, the soonest on top; then past ones, the latest on top.
-    api.action(`${BASE}/listDuizhen`, { method: 'GET' }, (ctx) => {
+    api.action(MATCH_PATHS.listDuizhen, { method: 'GET' }, (ctx) => {
       const now = fmt(ctx.now());
       const matches = ctx.db
         .prepare(
@@ -355,7 +356,7 @@ export default defineModule({
       };
     });
 
-    api.action(`${BASE}/saishiInfo`, { user: 'myid' }, (ctx) => {
+    api.action(MATCH_PATHS.saishiInfo, { user: 'myid' }, (ctx) => {
       const matchId = ctx.get('matchId');
       const myid = ctx.get('myid');
       const m = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(matchId) as MatchRow | undefined;
@@ -371,7 +372,7 @@ export default defineModule({
       };
     });
 
-    api.action(`${BASE}/listSaishi`, { method: 'GET' }, (ctx) => {
+    api.action(MATCH_PATHS.listSaishi, { method: 'GET' }, (ctx) => {
       const matchType = ctx.get('matchType') || '1';
       const videoType = ctx.get('videoType') || '1';
       const rows = ctx.db
@@ -386,7 +387,7 @@ export default defineModule({
       return { operateSuccess: true, pageModel: { rows: list, total: list.length } };
     });
 
-    api.action(`${BASE}/listDuizhenMainPage`, { method: 'GET' }, (ctx) => {
+    api.action(MATCH_PATHS.listDuizhenMainPage, { method: 'GET' }, (ctx) => {
       const rows = ctx.db
         .prepare(
           `SELECT s.*, m.title AS title, m.url AS url, m.temptype AS temptype, m.start_match AS start_match
@@ -401,13 +402,13 @@ export default defineModule({
       };
     });
 
-    api.action(`${BASE}/listSaishiGemini`, { method: 'GET' }, (ctx) => {
+    api.action(MATCH_PATHS.listSaishiGemini, { method: 'GET' }, (ctx) => {
       const m = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(ctx.get('matchId')) as MatchRow | undefined;
       const rows = m ? [present({ id: m.id, liveStatus: m.live_status, url: m.url, title: m.title })] : [];
       return { operateSuccess: true, pageModel: { rows, total: rows.length } };
     });
 
-    api.action(`${BASE}/checkAppEditPnoneYzm`, { user: 'matchyue.myid', login: true }, (ctx) => {
+    api.action(MATCH_PATHS.checkAppEditPnoneYzm, { user: 'matchyue.myid', login: true }, (ctx) => {
       const phone = ctx.get('phoneStr').trim();
       const matchId = ctx.get('matchyue.matchid');
       const match = ctx.db.prepare('SELECT id FROM match_baseinfo WHERE id = ?').get(matchId);

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
 import { DEMO_USERS } from '../demo';
+import { VERIFY_PATHS } from '../../src/protocol/verify';
 
 const FIELDS = [
   'name', 'birthday',
@@ -30,7 +31,7 @@ export default defineModule({
     for (const u of DEMO_USERS) if (u.verify) putVerify(db, u.id, u.verify);
   },
   register(api) {
-    api.action('/kespApi/verify/verify/findByUserId', { user: 'verify.userId', login: true }, (ctx) => {
+    api.action(VERIFY_PATHS.findByUserId, { user: 'verify.userId', login: true }, (ctx) => {
       const row = ctx.db.prepare('SELECT record FROM verify WHERE user_id = ?').get(ctx.userId) as { record: string } | undefined;
       const stored = row ? (JSON.parse(row.record) as Record<string, string>) : {};
       const verify: Record<string, string> = { userId: ctx.userId! };
