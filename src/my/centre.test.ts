@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { canSign, centreState, hasBadge, localPicture, signMatchGate, signOutcome } from './centre';
+import { canSign, hasBadge, localPicture, signLabel, signMatchGate } from './centre';
+import { readSignedState } from '../api/signed';
+import type { Outcome } from '../common/request';
 
 describe('the sign-in button', () => {
   it.each([
-    [1, '已签到', 'signed'],
-    ['1', '已签到', 'signed'],
-    [0, '签到', 'refused'],
-    ['0', '签到', 'refused'],
-    [2, null, 'unknown'],
-    ['yes', null, 'unknown'],
-    [true, null, 'unknown'],
-    ['', null, 'unknown'],
-    [null, null, 'unknown'],
-    [undefined, null, 'unknown'],
-  ])('isSigend %j reads %j and a sign-in reply with it is %s', (isSigend, label, outcome) => {
-    expect(centreState({ isSigend }).label).toBe(label);
-    expect(signOutcome(isSigend)).toBe(outcome);
+    [1, '已签到'],
+    ['1', '已签到'],
+    [0, '签到'],
+    ['0', '签到'],
+    [2, null],
+    ['yes', null],
+    [true, null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('isSigend %j reads %j (null: left as it reads)', (isSigend, label) => {
+    expect(signLabel(readSignedState({ isSigend }).isSigend)).toBe(label);
   });
 
   it.each([
@@ -36,8 +37,8 @@ describe('the three counts', () => {
     ['nulls and blanks', { goldsnum: null, followFans: '', followAttention: 'null' }, [0, 0, 0]],
     ['nonsense', { goldsnum: -5, followFans: 1.5, followAttention: '3<b>' }, [0, 0, 0]],
     ['no reply', undefined, [0, 0, 0]],
-  ])('%s', (_name, reply, [gold, fans, follows]) => {
-    expect(centreState(reply)).toMatchObject({ gold, fans, follows });
+  ])('%s', (_name, reply, [goldsnum, followFans, followAttention]) => {
+    expect(readSignedState(reply)).toMatchObject({ goldsnum, followFans, followAttention });
   });
 });
 
@@ -49,24 +50,24 @@ describe('the certification badge', () => {
     ['applied as nothing', { playerIs: '', trainerIs: '0', refereeIs: '' }, false],
     ['an empty record', {}, false],
     ['no record', null, false],
-    ['a record that is not one', '1', false],
   ])('%s: %s', (_name, verify, shown) => {
     expect(hasBadge(verify)).toBe(shown);
   });
 });
 
 describe('the match sign-up gate', () => {
+  const done = (verify: Record<string, string> | null): Outcome<{ verify: Record<string, string> | null }> => ({ kind: 'done', data: { verify } });
   it.each([
-    ['approved athlete', { operateSuccess: true, verify: { playerIs: '1', playerState: '2' } }, { open: true }],
-    ['athlete in review', { operateSuccess: true, verify: { playerIs: '1', playerState: '1' } }, { open: false, toast: '运动员认证审核未通过！' }],
-    ['athlete not yet reviewed', { operateSuccess: true, verify: { playerIs: '1', playerState: '' } }, { open: false, toast: '运动员认证审核未通过！' }],
-    ['approved coach only', { operateSuccess: true, verify: { trainerIs: '1', trainerState: '2', playerState: '2' } }, { open: false, toast: '请先进行运动员认证！' }],
-    ['no certification', { operateSuccess: true, verify: {} }, { open: false, toast: '请先进行运动员认证！' }],
-    ['a reply without a record', { operateSuccess: true }, { open: false, toast: '请先进行运动员认证！' }],
-    ['a refusal', { operateSuccess: false, msg: '请先登录', verify: { playerIs: '1', playerState: '2' } }, { open: false, toast: null }],
-    ['a failed request', null, { open: false, toast: '网络不通畅，请稍后再试' }],
-  ])('%s', (_name, reply, gate) => {
-    expect(signMatchGate(reply)).toEqual(gate);
+    ['approved athlete', done({ playerIs: '1', playerState: '2' }), { open: true }],
+    ['athlete in review', done({ playerIs: '1', playerState: '1' }), { open: false, toast: '运动员认证审核未通过！' }],
+    ['athlete not yet reviewed', done({ playerIs: '1', playerState: '' }), { open: false, toast: '运动员认证审核未通过！' }],
+    ['approved coach only', done({ trainerIs: '1', trainerState: '2', playerState: '2' }), { open: false, toast: '请先进行运动员认证！' }],
+    ['no certification', done({}), { open: false, toast: '请先进行运动员认证！' }],
+    ['a reply without a record', done(null), { open: false, toast: '请先进行运动员认证！' }],
+    ['a refusal', { kind: 'refused', msg: '请先登录', sessionLost: true } as const, { open: false, toast: null }],
+    ['a failed request', { kind: 'failed', failure: 'timeout' } as const, { open: false, toast: '网络不通畅，请稍后再试' }],
+  ])('%s', (_name, outcome, gate) => {
+    expect(signMatchGate(outcome)).toEqual(gate);
   });
 });
 

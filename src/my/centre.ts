@@ -1,6 +1,9 @@
-// The personal centre's rules: what the sign-in button reads, what the counts show, when the
-// certification badge shows and whether "报名比赛" lets the user through. Pure, so they can be tabled.
+// The personal centre's rules: what the sign-in button reads, when the certification badge shows and
+// whether "报名比赛" lets the user through. Pure, so they can be tabled.
 import { safeUrl } from '../common/render';
+import type { Outcome } from '../common/request';
+import type { Verify } from '../api/verify';
+import type { SignFlag } from '../api/signed';
 
 export const CENTRE_TEXTS = {
   sign: '签到',
@@ -14,17 +17,9 @@ export const CENTRE_TEXTS = {
 
 export type SignLabel = typeof CENTRE_TEXTS.sign | typeof CENTRE_TEXTS.signed;
 
-/** 1 or 0 as the server writes them, a number or its text. */
-function flag(v: unknown): 1 | 0 | null {
-  if (v === 1 || v === '1') return 1;
-  if (v === 0 || v === '0') return 0;
-  return null;
-}
-
-/** The sign-in button's text for a state reply's `isSigend`; null leaves the button as it reads. */
-export function signLabel(isSigend: unknown): SignLabel | null {
-  const f = flag(isSigend);
-  return f === 1 ? CENTRE_TEXTS.signed : f === 0 ? CENTRE_TEXTS.sign : null;
+/** The sign-in button's text for today's state; null leaves the button as it reads. */
+export function signLabel(isSigend: SignFlag): SignLabel | null {
+  return isSigend === 1 ? CENTRE_TEXTS.signed : isSigend === 0 ? CENTRE_TEXTS.sign : null;
 }
 
 /** A tap signs in only while the button offers it. */
@@ -32,53 +27,22 @@ export function canSign(label: string): boolean {
   return label === CENTRE_TEXTS.sign;
 }
 
-/** Whether the sign-in reply recorded today's sign-in, was refused, or said neither. */
-export function signOutcome(isSigend: unknown): 'signed' | 'refused' | 'unknown' {
-  const f = flag(isSigend);
-  return f === 1 ? 'signed' : f === 0 ? 'refused' : 'unknown';
-}
-
-/** A count as shown: a whole number of 0 or more, or 0 when the reply has none. */
-export function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n >= 0 ? n : 0;
-}
-
-export interface CentreState {
-  gold: number;
-  fans: number;
-  follows: number;
-  label: SignLabel | null;
-}
-
-/** What the state reply puts on the page; missing parts show 0 and leave the button. */
-export function centreState(reply: unknown): CentreState {
-  const r = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-  return {
-    gold: count(r.goldsnum),
-    fans: count(r.followFans),
-    follows: count(r.followAttention),
-    label: signLabel(r.isSigend),
-  };
-}
-
 /** The badge shows once the user has applied as athlete, referee or coach, reviewed or not. */
-export function hasBadge(verify: unknown): boolean {
+export function hasBadge(verify: Partial<Verify> | null | undefined): boolean {
   if (!verify || typeof verify !== 'object') return false;
-  const v = verify as Record<string, unknown>;
-  return [v.playerIs, v.refereeIs, v.trainerIs].some((x) => x === '1');
+  return [verify.playerIs, verify.refereeIs, verify.trainerIs].some((x) => x === '1');
 }
 
 export type Gate = { open: true } | { open: false; toast: string | null };
 
 /**
- * The match sign-up gate, on the server's certification record (null when the request failed): only
- * an athlete whose application was approved gets through; a refusal by the server says nothing.
+ * The match sign-up gate, on the server's certification record: only an athlete whose application
+ * was approved gets through; a refusal by the server says nothing.
  */
-export function signMatchGate(reply: { operateSuccess?: unknown; verify?: unknown } | null): Gate {
-  if (reply === null) return { open: false, toast: CENTRE_TEXTS.gateFailed };
-  if (reply.operateSuccess !== true) return { open: false, toast: null };
-  const v = reply.verify && typeof reply.verify === 'object' ? (reply.verify as Record<string, unknown>) : {};
+export function signMatchGate(outcome: Outcome<{ verify: Partial<Verify> | null }>): Gate {
+  if (outcome.kind === 'failed') return { open: false, toast: CENTRE_TEXTS.gateFailed };
+  if (outcome.kind === 'refused') return { open: false, toast: null };
+  const v = outcome.data.verify ?? {};
   if (v.playerIs !== '1') return { open: false, toast: CENTRE_TEXTS.noAthlete };
   if (v.playerState !== '2') return { open: false, toast: CENTRE_TEXTS.notApproved };
   return { open: true };

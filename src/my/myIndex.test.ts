@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { all, call, find, type Win } from '../platform/windows';
+import { all, call, find, type AnyWin, type WindowId } from '../platform/windows';
 import { getItem, setItem } from '../platform/store';
 import { settings } from '../common/settings';
 import { definePageForTest, openPage, startBackend, storeUser, tap, toasts, until, type Backend } from '../test/harness';
@@ -16,16 +16,20 @@ let failing: Set<string>;
 let rewrite: Map<string, Record<string, unknown>>;
 /** Paths of the requests that reached the server, in order. */
 let seen: string[];
+/** The request keys the sign-ins carried. */
+let keys: string[];
 
 async function backend(): Promise<Backend> {
   failing = new Set();
   rewrite = new Map();
   seen = [];
+  keys = [];
   return startBackend({
     routes: (api) => {
       api.app.addHook('onRequest', async (req, reply) => {
         const path = req.url.split('?')[0].replace(/^\/velk/, '');
         seen.push(path);
+        if (path === SIGNED_PATHS.sign) keys.push(String(req.headers['idempotency-key'] ?? ''));
         if (failing.has(path)) return reply.code(502).send('bad gateway');
       });
       api.app.addHook('onSend', async (req, _reply, payload) => {
@@ -40,16 +44,16 @@ function logIn(b: Backend, user = FAN): void {
   b.loginAs(publicUser(userById(b.db, user.id)!) as unknown as { id: string });
 }
 
-async function centre(): Promise<Win> {
+async function centre(): Promise<AnyWin> {
   const win = await openPage('my/myIndex', { id: 'myIndex' });
   await until(() => win.$('#goodsNumHtml')?.textContent !== '--' || toasts().length > 0);
   return win;
 }
 
-const textOf = (win: Win, id: string): string => win.$(`#${id}`)?.textContent?.trim() ?? '';
-const counts = (win: Win) => [textOf(win, 'fansNumHtml'), textOf(win, 'attentionsNumHtml'), textOf(win, 'goodsNumHtml')];
-const avatar = (win: Win): string => win.$<HTMLImageElement>('#head-img')!.getAttribute('src') ?? '';
-const badgeShown = (win: Win): boolean => !win.$<HTMLImageElement>('#vipgt')!.hidden;
+const textOf = (win: AnyWin, id: string): string => win.$(`#${id}`)?.textContent?.trim() ?? '';
+const counts = (win: AnyWin) => [textOf(win, 'fansNumHtml'), textOf(win, 'attentionsNumHtml'), textOf(win, 'goodsNumHtml')];
+const avatar = (win: AnyWin): string => win.$<HTMLImageElement>('#head-img')!.getAttribute('src') ?? '';
+const badgeShown = (win: AnyWin): boolean => !win.$<HTMLImageElement>('#vipgt')!.hidden;
 const signIns = (b: Backend, id = FAN.id): number =>
   (b.db.prepare('SELECT COUNT(*) AS n FROM golds WHERE my_id = ? AND obtype = 1').get(id) as { n: number }).n;
 const DEFAULT = 'images/account/user2.png';
@@ -108,8 +112,10 @@ describe('opening the personal centre', () => {
     const win = await centre();
     expect(toasts()).toEqual(['登录状态已失效，请重新登录']);
     expect(counts(win)).toEqual(['--', '--', '--']);
+    // The server no longer takes the stored user: it is forgotten, so the next login gate asks.
+    expect(getItem('$myInfo')).toBeNull();
     tap(win.$('#qiandaoBtn'));
-    await until(() => toasts().length === 2);
+    await until(() => toasts().includes('请先登录'));
     expect(signIns(b, ATHLETE.id)).toBe(0);
   });
 });
@@ -146,7 +152,7 @@ describe('the daily sign-in', () => {
     expect(signIns(b)).toBe(1);
   });
 
-  it('a failed sign-in says so and changes nothing', async () => {
+  it('a failed sign-in says so and changes nothing; the retry carries the same request key', async () => {
     const b = await backend();
     logIn(b);
     const win = await centre();
@@ -155,6 +161,13 @@ describe('the daily sign-in', () => {
     await until(() => toasts().includes('网络不通畅，访问失败！'));
     expect(textOf(win, 'qiandaoBtn')).toBe('签到');
     expect(counts(win)[2]).toBe('5000');
+
+    failing.clear();
+    tap(win.$('#qiandaoBtn'));
+    await until(() => textOf(win, 'qiandaoBtn') === '已签到');
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe('');
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 
@@ -193,7 +206,8 @@ describe('the match sign-up gate', () => {
 });
 
 describe('the windows it opens', () => {
-  const windowsOf = (id: string): Win[] => all().filter((w) => w.id === id);
+  const windowsOf = (id: string): AnyWin[] => all().filter((w) => w.id === id);
+  const findId = (id: string): AnyWin | null => find(id as WindowId);
 
   it.each([
     ['#grxxzx', 'my/myinfo/baseInfo', 'baseInfo', 'new'],
@@ -214,8 +228,8 @@ describe('the windows it opens', () => {
     logIn(b);
     const win = await centre();
     tap(win.$(control));
-    await until(() => find(id) !== null);
-    const first = find(id)!;
+    await until(() => findId(id) !== null);
+    const first = findId(id)!;
     tap(win.$(control));
     await new Promise((r) => setTimeout(r, 0));
     const living = windowsOf(id);

@@ -2,23 +2,23 @@
 // fans, follows and gold, the daily sign-in, the way to every personal page, and logout. Everything it
 // shows is read anew from the server and the stored user at each opening; it keeps nothing itself.
 import { definePage } from '../platform/page';
-import { call, close, find, open } from '../platform/windows';
+import { call, close, find, open, type ExtrasOf, type PagePath, type WindowId } from '../platform/windows';
+import type { Pages } from '../pages';
 import { toast } from '../platform/dialogs';
-import { failToast, avatarUrl, NET_FAIL, refusal } from '../common/request';
-import { myId, oneAtATime, storedUser } from '../common/helpers';
+import { avatarUrl, newRequestKey, tell } from '../common/request';
+import { myId, storedUser } from '../common/helpers';
+import { oneTap } from '../common/tap';
+import { str } from '../common/read';
 import { html } from '../common/render';
 import { getVerify, logout } from '../account/app';
-import { findVerify } from '../account/api';
-import { findIsSigendByUser, sign } from './api';
-import { canSign, centreState, CENTRE_TEXTS, hasBadge, localPicture, signMatchGate, signOutcome } from './centre';
-import './myIndex.css';
+import { findVerify } from '../api/verify';
+import { findIsSigendByUser, sign } from '../api/signed';
+import { canSign, CENTRE_TEXTS, hasBadge, localPicture, signLabel, signMatchGate } from './centre';
+import myIndexCss from './myIndex.css?inline';
 
 const BASE = import.meta.env.BASE_URL;
 export const DEFAULT_AVATAR = `${BASE}images/account/user2.png`;
 const MY_IMG = (name: string): string => `${BASE}images/my/${name}`;
-
-/** The home page's window, whose avatar button is redrawn at logout. */
-const HOME = 'mainPage';
 
 export const TEXTS = {
   editInfo: '编辑资料',
@@ -27,19 +27,35 @@ export const TEXTS = {
   follows: '我的关注',
   gold: '金币数',
   quit: '退出登录',
+  /** A count the server has not told yet. */
   unknownCount: '--',
 } as const;
+
+// Three ways to open a window: a new one each time; a living one shown again; or a living one closed
+// before a new one opens.
+function fresh<P extends PagePath>(page: P, id: Pages[P]['ids'], extras?: ExtrasOf<P>): void {
+  open(page, { id, extras });
+}
+
+function reused<P extends PagePath>(page: P, id: Pages[P]['ids'], extras?: ExtrasOf<P>): void {
+  const living = find(id as WindowId);
+  if (living) living.show('slide-in-right');
+  else open(page, { id, extras });
+}
+
+function closedFirst<P extends PagePath>(page: P, id: Pages[P]['ids']): void {
+  close(id as WindowId, 'none');
+  open(page, { id });
+}
 
 interface Tile {
   id: string;
   label: string;
   icon: string;
-  go: () => void;
+  go: (ev: Event) => void;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-export default definePage((win) => {
+export default definePage({ path: 'my/myIndex', styles: [myIndexCss] }, (win) => {
   let avatar = DEFAULT_AVATAR;
   let badge = false;
   let name = '';
@@ -47,19 +63,8 @@ export default definePage((win) => {
   let gold: number | null = null;
   let fans: number | null = null;
   let follows: number | null = null;
-
-  // Three ways to open a window: a new one each time; a living one shown again; or a living one
-  // closed before a new one opens.
-  const fresh = (page: string, id: string, extras?: Record<string, unknown>): void => void open(page, { id, extras });
-  const reused = (page: string, id: string, extras?: Record<string, unknown>): void => {
-    const living = find(id);
-    if (living) living.show('slide-in-right');
-    else open(page, { id, extras });
-  };
-  const closedFirst = (page: string, id: string): void => {
-    close(id, 'none');
-    open(page, { id });
-  };
+  /** The request key of a sign-in that got no answer: a retry sends it again. */
+  let unanswered: string | null = null;
 
   const openProfile = (): void => fresh('my/myinfo/baseInfo', 'baseInfo');
   const openMessages = (): void => fresh('my/mymsg/messageList', 'messageList');
@@ -73,7 +78,7 @@ export default definePage((win) => {
     { id: 'wdsc', label: '我的收藏', icon: 'wdsc.svg', go: () => fresh('my/mycollect/myCollectMain', 'approveMain') },
     { id: 'wdjc', label: '我的竞猜', icon: 'wdjc.svg', go: () => fresh('my/myguess/myGuessMain', 'approveMain') },
     { id: 'wdjp', label: '我的奖品', icon: 'wdjp.svg', go: () => closedFirst('my/myjiangpin/myjiangpin', 'myjiangpin') },
-    { id: 'wybmbs', label: '报名比赛', icon: 'wybmbs.svg', go: () => void signMatchTapped() },
+    { id: 'wybmbs', label: '报名比赛', icon: 'wybmbs.svg', go: (ev) => void signMatchTapped(ev) },
     { id: 'wdzyrz', label: '专业认证', icon: 'wdzyrz.svg', go: () => fresh('my/approve/approveMain', 'approveMain') },
     { id: 'wdddBtn', label: '我的订单', icon: 'wddd.svg', go: () => closedFirst('my/dingdan/mydingdan', 'mydingdan') },
   ];
@@ -98,7 +103,7 @@ export default definePage((win) => {
           <div class="my-who">
             <div class="my-name-row">
               <span id="usernameHtml" class="my-name">${name}</span>
-              <button type="button" id="qiandaoBtn" class="my-sign ${label === CENTRE_TEXTS.signed ? 'is-signed' : ''}" @click=${signFunc}>${label}</button>
+              <button type="button" id="qiandaoBtn" class="my-sign ${label === CENTRE_TEXTS.signed ? 'is-signed' : ''}" @click=${(ev: Event) => void signFunc(ev)}>${label}</button>
             </div>
             <div class="my-links">
               <button type="button" id="bjgrxx" class="my-link" @click=${openProfile}>${TEXTS.editInfo}</button>
@@ -133,7 +138,7 @@ export default definePage((win) => {
   }
 
   function showMyInfo(): void {
-    name = text(storedUser().username);
+    name = str(storedUser().username);
     show();
   }
 
@@ -145,50 +150,34 @@ export default definePage((win) => {
   }
 
   async function getTodayIsSigned(): Promise<void> {
-    const reply = await findIsSigendByUser(win, myId());
-    if (win.closed) return;
-    if (!reply.ok) {
-      failToast();
-      return;
-    }
-    // A refusal (a session the server no longer knows) says why and leaves what is shown.
-    if (reply.data.operateSuccess === false) {
-      toast(refusal(reply.data, NET_FAIL));
-      return;
-    }
-    const s = centreState(reply.data);
-    gold = s.gold;
-    fans = s.fans;
-    follows = s.follows;
-    if (s.label !== null) label = s.label;
-    name = text(storedUser().username);
+    const o = await findIsSigendByUser(win, myId());
+    // A failure or a refusal (a session the server no longer knows) says so and leaves what is shown.
+    if (o.kind !== 'done') return tell(o);
+    gold = o.data.goldsnum;
+    fans = o.data.followFans;
+    follows = o.data.followAttention;
+    label = signLabel(o.data.isSigend) ?? label;
+    name = str(storedUser().username);
     show();
   }
 
-  const signFunc = oneAtATime(async (): Promise<void> => {
+  const signFunc = oneTap(win, async (_ev: Event): Promise<void> => {
     if (!canSign(label)) return;
-    const reply = await sign(win, myId());
-    if (win.closed) return;
-    if (!reply.ok) {
-      failToast();
-      return;
-    }
-    const outcome = signOutcome(reply.data.isSigend);
-    if (outcome === 'signed') {
+    const key = unanswered ?? newRequestKey();
+    const o = await sign(win, myId(), key);
+    unanswered = o.kind === 'failed' ? key : null;
+    if (o.kind !== 'done') return tell(o);
+    if (o.data.isSigend === 1) {
       // Read everything anew, so the gold shown is the server's balance with the reward in it.
       win.reload();
       toast(CENTRE_TEXTS.signOk);
-    } else if (outcome === 'refused') {
-      toast(CENTRE_TEXTS.signFailed);
     } else {
-      toast(refusal(reply.data, CENTRE_TEXTS.signFailed));
+      toast(CENTRE_TEXTS.signFailed);
     }
   });
 
-  const signMatchTapped = oneAtATime(async (): Promise<void> => {
-    const reply = await findVerify(myId());
-    if (win.closed) return;
-    const gate = signMatchGate(reply.ok ? reply.data : null);
+  const signMatchTapped = oneTap(win, async (_ev: Event): Promise<void> => {
+    const gate = signMatchGate(await win.wait(findVerify(myId())));
     if (gate.open) fresh('my/approve/signMatch', 'signMatch');
     else if (gate.toast) toast(gate.toast);
   });
@@ -196,7 +185,7 @@ export default definePage((win) => {
   function quit(): void {
     // The account object ends the server session too and forgets the certification with the user.
     void logout();
-    call(HOME, 'defaultImg');
+    call('mainPage', 'defaultImg');
     win.close('slide-out-top', 1000);
   }
 
