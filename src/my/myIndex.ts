@@ -191,6 +191,8 @@ export default definePage({ path: 'my/myIndex', styles: [myIndexCss] }, (win) =>
 
   win.expose({ getTodayIsSigned, showMyInfo, updataHeadImg });
   badge = hasBadge(getVerify());
+  // The stored name shows at once, so a failed state request does not leave the user nameless.
+  name = str(storedUser().username);
   defaultImg();
   void getTodayIsSigned();
 });
