@@ -177,7 +177,7 @@ export default defineModule({
       insertUser(db, {
         id: u.id,
         phone: u.phone,
-        pwdHash: hashDigest(md5(u.password)),
+        pwdHash: u.password ? hashDigest(md5(u.password)) : null,
         username: u.username,
         loginName: u.phone,
         loginType: 'phone',

@@ -9,7 +9,8 @@ import { putVerify } from '../../server/modules/verify';
 import { SIGN_IN_REWARD, SIGNED_PATHS } from '../../server/modules/signed';
 import { publicUser, userById } from '../../server/modules/myInfo';
 
-const [FAN, , ATHLETE] = DEMO_USERS;
+const FAN = DEMO_USERS[0];
+const ATHLETE = DEMO_USERS.find((u) => u.verify?.playerState === '2')!;
 
 let failing: Set<string>;
 /** Replies to rewrite before they leave the server, by path. */
