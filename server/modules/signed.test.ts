@@ -7,13 +7,14 @@ import { DEMO_USERS } from '../demo';
 import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { balance } from './golds';
 import { SIGN_IN_REWARD, SIGNED_PATHS } from './signed';
+import { FOLLOW_FIELDS, FOLLOW_PATHS } from '../../src/protocol/pubComments';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
   for (const s of servers.splice(0)) await s.app.close();
 });
 
-const [FIRST, SECOND] = DEMO_USERS;
+const [FIRST, SECOND, THIRD] = DEMO_USERS;
 let clock = new Date(2030, 5, 1, 9, 30, 0);
 
 async function start(options: Parameters<typeof testServer>[0] = {}) {
@@ -124,15 +125,21 @@ describe('sign-ins racing on one day', () => {
 });
 
 describe('the counts of the personal centre', () => {
-  it('counts fans and follows where the follows are kept', async () => {
+  it('counts who follows the user and whom the user follows', async () => {
     const server = await start();
-    // the follow module's table, in the shape its record names: the followee follows the follower
-    server.db.exec('CREATE TABLE IF NOT EXISTS my_follow (id TEXT PRIMARY KEY, followee TEXT NOT NULL, follower TEXT NOT NULL)');
-    const follow = server.db.prepare('INSERT INTO my_follow (id, followee, follower) VALUES (?, ?, ?)');
-    follow.run('1', SECOND.id, FIRST.id);
-    follow.run('2', 'c'.repeat(32), FIRST.id);
-    follow.run('3', FIRST.id, SECOND.id);
-    expect(await state(loggedIn(server))).toMatchObject({ followFans: 2, followAttention: 1 });
-    expect(await state(loggedIn(server, SECOND.id), SECOND.id)).toMatchObject({ followFans: 1, followAttention: 1 });
+    const follow = async (who: string, whom: string) =>
+      expect((await loggedIn(server, who).post(FOLLOW_PATHS.save, { [FOLLOW_FIELDS.followee]: who, [FOLLOW_FIELDS.follower]: whom }, 'query')).operateSuccess).toBe(true);
+    const before = { first: await state(loggedIn(server)), second: await state(loggedIn(server, SECOND.id), SECOND.id) };
+    await follow(SECOND.id, FIRST.id);
+    await follow(THIRD.id, FIRST.id);
+    await follow(FIRST.id, SECOND.id);
+    expect(await state(loggedIn(server))).toMatchObject({
+      followFans: before.first.followFans + 2,
+      followAttention: before.first.followAttention + 1,
+    });
+    expect(await state(loggedIn(server, SECOND.id), SECOND.id)).toMatchObject({
+      followFans: before.second.followFans + 1,
+      followAttention: before.second.followAttention + 1,
+    });
   });
 });

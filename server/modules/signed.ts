@@ -28,17 +28,10 @@ export function signedOn(db: Database, userId: string, day: string): boolean {
   return db.prepare('SELECT 1 FROM signed WHERE my_id = ? AND sign_day = ?').get(userId, day) !== undefined;
 }
 
-/**
- * Fans and follows. Follows are kept by the follow module; where it has not laid out its table in this
- * database there is nobody to count yet.
- */
+/** Fans and follows; the followee is the one who follows, the follower the one followed. */
 export function followCounts(db: Database, userId: string): { followFans: number; followAttention: number } {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('my_follow')").all() as Array<{ name: string }>;
-  const names = new Set(columns.map((c) => c.name));
-  if (!names.has('followee') || !names.has('follower')) return { followFans: 0, followAttention: 0 };
   const count = (column: 'followee' | 'follower'): number =>
     (db.prepare(`SELECT COUNT(*) AS n FROM my_follow WHERE ${column} = ?`).get(userId) as { n: number }).n;
-  // The followee is the one who follows, the follower the one followed.
   return { followFans: count('follower'), followAttention: count('followee') };
 }
 
