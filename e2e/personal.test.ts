@@ -50,7 +50,11 @@ it('home avatar → personal centre → sign in once → gold page → my guesse
 
   await centre.locator('#wdjb').click();
   const gold = page.locator(windowSelector('myGold'));
-  await gold.locator('text=金币明细').first().waitFor();
+  await expect.poll(() => gold.locator('#goodsNumHtml').textContent()).toBe(String(5000 + SIGN_IN_REWARD));
+  const row = gold.locator('.gold-row').first();
+  await row.waitFor();
+  expect(await row.locator('.gold-row-kind').textContent()).toBe('签到');
+  expect(await row.locator('.gold-row-amount').textContent()).toBe(`+${SIGN_IN_REWARD}金币`);
   await page.keyboard.press('Escape');
   await gold.waitFor({ state: 'detached' });
 
