@@ -58,24 +58,28 @@ export interface Pages {
   'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: 'xuanshouDetail'; extras: { playerId: string } };
   'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { playerId: string } };
-  'my/myIndex': { ids: 'myIndex' };
+  'my/myIndex': { ids: 'myIndex'; named: { getTodayIsSigned(): Promise<void>; showMyInfo(): void; updataHeadImg(path: string): void } };
   'my/approve/approveMain': { ids: 'approveMain' };
+  'my/approve/signMatch': { ids: 'signMatch' };
+  'my/dingdan/mydingdan': { ids: 'mydingdan' };
   'my/follow/attention': { ids: 'attention' };
   'my/follow/fans': { ids: 'fans' };
   'my/follow/myGold': { ids: 'myGold' };
   'my/follow/myGoldList': { ids: 'myGoldList' };
   'my/follow/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
-  'my/follow/myMain': { ids: 'myMain'; extras: { userId: string } };
-  'my/mycollect/myCollectMain': { ids: 'myCollectMain' };
-  'my/myguess/myGuessMain': { ids: 'myGuessMain' };
+  'my/follow/myMain': { ids: 'myMain'; extras: { myid: string; urlfrom: string; ishf?: string } };
+  'my/mycollect/myCollectMain': { ids: 'approveMain' };
+  'my/myguess/myGuessMain': { ids: 'approveMain' };
   'my/myinfo/baseInfo': { ids: 'baseInfo' };
   'my/myinfo/editGender': { ids: 'editGender' };
   'my/myinfo/editPhone': { ids: 'editPhone' };
   'my/myinfo/editQuotes': { ids: 'editQuotes' };
   'my/myinfo/editUserName': { ids: 'editUserName' };
   'my/myjiangpin/myjiangpin': { ids: 'myjiangpin' };
+  'my/mymsg/messageList': { ids: 'messageList' };
   'my/mymsg/message': { ids: 'message' };
   'my/mymsg/messageDetail': { ids: 'messageDetail' };
+  'my/setting/settingIndex': { ids: 'msetting' };
   'my/setting/versionInfo': { ids: 'versionInfo' };
   'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
 }
@@ -135,24 +139,28 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '简介' },
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: ['xuanshouDetail'], title: '选手详情' },
   'sportCenter/mmaxunlian/jiaolianDetail': { ids: ['jiaolianDetail'], title: '教练详情' },
-  'my/myIndex': { ids: ['myIndex'], title: '个人中心' },
+  'my/myIndex': { ids: ['myIndex'], title: '个人中心', load: () => import('./my/myIndex') },
   'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证' },
-  'my/follow/attention': { ids: ['attention'], title: '关注' },
-  'my/follow/fans': { ids: ['fans'], title: '粉丝' },
+  'my/approve/signMatch': { ids: ['signMatch'], title: '报名比赛' },
+  'my/dingdan/mydingdan': { ids: ['mydingdan'], title: '我的订单' },
+  'my/follow/attention': { ids: ['attention'], title: '我的关注' },
+  'my/follow/fans': { ids: ['fans'], title: '我的粉丝' },
   'my/follow/myGold': { ids: ['myGold'], title: '金币明细', load: () => import('./my/follow/myGold') },
   'my/follow/myGoldList': { ids: ['myGoldList'], title: '金币明细', load: () => import('./my/follow/myGoldList') },
   'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./my/follow/goldchongzhi') },
   'my/follow/myMain': { ids: ['myMain'], title: '个人主页' },
-  'my/mycollect/myCollectMain': { ids: ['myCollectMain'], title: '我的收藏' },
-  'my/myguess/myGuessMain': { ids: ['myGuessMain'], title: '我的竞猜' },
-  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '个人资料' },
+  'my/mycollect/myCollectMain': { ids: ['approveMain'], title: '我的收藏' },
+  'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜' },
+  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '我的信息' },
   'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },
   'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
   'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名' },
   'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名' },
   'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品' },
+  'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息' },
   'my/mymsg/message': { ids: ['message'], title: '系统消息' },
   'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情' },
+  'my/setting/settingIndex': { ids: ['msetting'], title: '设置' },
   'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
   'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
 };
