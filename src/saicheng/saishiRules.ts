@@ -3,7 +3,6 @@
 import { okPhone, smallimg } from '../common/helpers';
 import { toMinute } from '../common/render';
 import { compareTime, dateFtt } from '../jingcai/dates';
-import type { MatchBaseinfo } from './api';
 
 export const REMINDER_TEXTS = {
   booked: '已预约',
@@ -96,7 +95,7 @@ export type Poster =
  * The poster area: "0" plays the poster video with the default cover; anything else shows the small
  * copy of the poster picture, or the default when there is none.
  */
-export function posterOf(match: Pick<MatchBaseinfo, 'posttype' | 'posterurl'>, mediaBase: string, defaultPoster: string): Poster {
+export function posterOf(match: { posttype?: unknown; posterurl?: unknown }, mediaBase: string, defaultPoster: string): Poster {
   const path = posterPath(match.posterurl);
   if (match.posttype === '0' && path !== '') return { kind: 'video', src: mediaBase + path, cover: defaultPoster };
   if (match.posttype === '0' || path === '') return { kind: 'picture', src: defaultPoster };

@@ -1,7 +1,6 @@
 // The rules of the schedule's rows: where a row leads by the match's state, what its time and date
 // cells show, and the replay that a past match hands to the replay room.
 import { isnull } from '../common/helpers';
-import type { MatchBaseinfo } from './api';
 
 export type Route = 'match' | 'live' | 'replay';
 
@@ -37,7 +36,7 @@ export function timeCells(startMatch: unknown): { time: string; date: string } {
 }
 
 /** The row's title: a missing, empty or "null" title shows as nothing. */
-export function rowTitle(match: Pick<MatchBaseinfo, 'title'>): string {
+export function rowTitle(match: { title?: unknown }): string {
   return text(isnull(match.title));
 }
 
