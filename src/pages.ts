@@ -20,6 +20,9 @@ const PLANNED: Record<string, string> = {
   'sportCenter/sportCenter': '竞技中心',
   'hudong/interIndex': '互动',
   'jingcai/jingcaiMain': '竞猜',
+  'live/videoZhiboing': '直播',
+  'live/videoHuiInfo': '回放',
+  'saicheng/wangshanggoupiao': '网上购票',
 };
 
 export function hasPage(page: string): boolean {

@@ -55,10 +55,31 @@ export interface GuessPage extends RoomClock {
   /** Odds texts of the bout whose dialog is open: red, draw, blue. */
   odds: Array<string | 0> | null;
   dialog: ModalHandle | null;
+  /** Room form as the match page shows it: its own dialog title and message, rows without the strip. */
+  look: RoomLook;
 }
 
-export function guessPage(win: Win, form: Form, title = ''): GuessPage {
-  const page: GuessPage = { win, form, caiTimeOver: 0, flagCai: 0, flagKo: 0, title, htmlCai: [], odds: null, dialog: null };
+export interface RoomLook {
+  title: string;
+  message: string;
+  separator: boolean;
+}
+
+const ROOM_LOOK: RoomLook = { title: TEXTS.roomTitle, message: TEXTS.roomMessage, separator: true };
+
+export function guessPage(win: Win, form: Form, title = '', look: Partial<RoomLook> = {}): GuessPage {
+  const page: GuessPage = {
+    win,
+    form,
+    caiTimeOver: 0,
+    flagCai: 0,
+    flagKo: 0,
+    title,
+    htmlCai: [],
+    odds: null,
+    dialog: null,
+    look: { ...(form === 'room' ? ROOM_LOOK : { title: TEXTS.tabTitle, message: '', separator: false }), ...look },
+  };
   // The dialog belongs to its window: it goes when the window goes.
   win.onClose(() => {
     page.dialog?.close();
@@ -108,7 +129,7 @@ export function initJingCaiList(page: GuessPage, bout: MatchSub): void {
     boutRow(bout, {
       badge: page.caiTimeOver === 0 ? TEXTS.open : TEXTS.closed,
       onTap: () => void jingcaiInfo(page, text(bout.subid)),
-      separator: true,
+      separator: page.look.separator,
     }),
   );
 }
@@ -197,10 +218,9 @@ export async function jingcaiInfo(page: GuessPage, subId: string, open?: unknown
   const content = document.createElement('div');
   render(dialogBody(page), content);
   const input = content.querySelector<HTMLInputElement>('#jinbiinput')!;
-  const room = page.form === 'room';
   page.dialog = modal({
-    title: room ? TEXTS.roomTitle : TEXTS.tabTitle,
-    message: room ? TEXTS.roomMessage : '',
+    title: page.look.title,
+    message: page.look.message,
     content,
     buttons: TEXTS.buttons,
     onButton: async (i) => {

@@ -137,3 +137,22 @@ export function checkAppEditPnoneYzm(
 export function findVoByMatchId(win: Win | null, matchId: string): Promise<Reply<{ matchVo?: MatchVo }>> {
   return call(win, '/kespApi/goods/findVoByMatchId', [['matchVo.id', matchId]], { method: 'GET', ...wait });
 }
+
+/** A video of a match as the replay lookup reads it. */
+export interface MatchVideo {
+  id?: string;
+  title?: string;
+  urlLow?: string;
+  isOuter?: string;
+  preview?: string;
+  ptime?: string;
+  views?: number | string;
+}
+
+/** The videos of a match, the replay first; the page goes on meanwhile and no time-out is set. */
+export function matchVideos(win: Win | null, matchId: string): Promise<Reply<{ total?: number; rows?: MatchVideo[] }>> {
+  return call(win, '/kespApi/homepage/video', [
+    ['matchId', matchId],
+    ['onlyCollection', '0'],
+  ], { method: 'POST', timeout: TIMEOUT.none });
+}
