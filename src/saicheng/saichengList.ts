@@ -30,6 +30,8 @@ export interface ScheduleLists {
   pane(n: ListNo): TemplateResult;
   /** Loads list 1, then list 2, under the waiting indicator. */
   start(): Promise<void>;
+  /** Both lists have had their answer. */
+  readonly loaded: boolean;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -86,6 +88,7 @@ export function scheduleLists(win: Win, matchType: '1' | '2', repaint: () => voi
   const lists: Record<ListNo, ListState> = { 1: { rows: [], failed: false }, 2: { rows: [], failed: false } };
   // The replay lookup does not hold the page: one tap at a time keeps a second tap from opening a second room.
   const replay = oneAtATime(saishihuigu);
+  let loaded = false;
 
   function route(match: MatchBaseinfo): void {
     const id = text(match.id);
@@ -129,6 +132,11 @@ export function scheduleLists(win: Win, matchType: '1' | '2', repaint: () => voi
       await initSaishiYuyue(1);
       await initSaishiYuyue(2);
       waiting.close();
+      loaded = true;
+      repaint();
+    },
+    get loaded() {
+      return loaded;
     },
   };
 }

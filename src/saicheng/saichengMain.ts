@@ -16,7 +16,7 @@ export default definePage((win) => {
   }
 
   function show(): void {
-    win.render(html`<div class="content sc-main">
+    win.render(html`<div class="content sc-main ${lists.loaded ? 'is-loaded' : ''}">
       <div class="sc-switch" role="tablist">
         <button type="button" role="tab" aria-selected=${shown === 1} class=${shown === 1 ? 'is-active' : ''} @click=${() => choose(1)}>${TEXTS.matches}</button>
         <button type="button" role="tab" aria-selected=${shown === 2} class=${shown === 2 ? 'is-active' : ''} @click=${() => choose(2)}>${TEXTS.press}</button>

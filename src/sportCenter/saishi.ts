@@ -21,7 +21,7 @@ export default definePage((win) => {
     html`<button type="button" role="tab" aria-selected=${shown === n} class=${shown === n ? 'is-active' : ''} @click=${() => choose(n)}>${label}</button>`;
 
   function show(): void {
-    win.render(html`<div class="content sc-main">
+    win.render(html`<div class="content sc-main ${lists.loaded ? 'is-loaded' : ''}">
       <div class="sc-switch" role="tablist">${tab(1, TEXTS.booking)}${tab(2, TEXTS.live)}${tab(3, TEXTS.review)}</div>
       <div id="neirong1" class="sc-list" ?hidden=${shown !== 1}>${lists.pane(1)}</div>
       <div id="neirong2" class="sc-list" ?hidden=${shown !== 2}>${lists.pane(2)}</div>
