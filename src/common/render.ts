@@ -7,7 +7,8 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 export { html, nothing, type TemplateResult };
 
-const SAFE_URL = /^(?:https?:|\/|\.{0,2}\/|[a-z0-9_][a-z0-9_./-]*$)/i;
+// Our own relative paths: from the site root, from here, or a plain path; never "//host/...".
+const SAFE_URL = /^(?:https?:|\/(?!\/)|\.{1,2}\/|[a-z0-9_][a-z0-9_./-]*$)/i;
 
 /** An outside address, when it is http(s) or relative; the empty text otherwise. */
 export function safeUrl(u: unknown): string {
