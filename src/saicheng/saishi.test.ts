@@ -290,3 +290,15 @@ describe('the ticket button', () => {
     expect(first.closed).toBe(true);
   });
 });
+
+describe('a stored login the server no longer knows', () => {
+  it('says so instead of that the match is missing', async () => {
+    const b = await backend();
+    const id = match(b);
+    b.loginAs({ id: ME.id });
+    b.db.prepare('DELETE FROM session').run();
+    await page(id);
+    await until(() => toasts().length > 0);
+    expect(toasts()).not.toContain('无相关赛事信息！');
+  });
+});

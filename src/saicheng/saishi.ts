@@ -6,7 +6,7 @@ import { render } from 'lit-html';
 import { definePage } from '../platform/page';
 import { alert, modal, toast, type ModalHandle } from '../platform/dialogs';
 import { close, open, type Timer } from '../platform/windows';
-import { failToast, refusal } from '../common/request';
+import { failToast, NET_FAIL, refusal } from '../common/request';
 import { islogin, myId, oneAtATime } from '../common/helpers';
 import { settings } from '../common/settings';
 import { html, nothing, richText, type TemplateResult } from '../common/render';
@@ -152,6 +152,11 @@ export default definePage((win) => {
       return;
     }
     const d = reply.data;
+    if (d.operateSuccess === false) {
+      // A stored login the server no longer knows: say so rather than that the match is missing.
+      toast(refusal(d, NET_FAIL));
+      return;
+    }
     booked = isBooked(d.isyue);
     const m = d.matchBaseinfoVo && typeof d.matchBaseinfoVo === 'object' ? d.matchBaseinfoVo : null;
     match = m;
