@@ -4,7 +4,8 @@
 // once for every module.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import '@fastify/rate-limit';
 
 export const CONTEXT = '/velk';
 export const SESSION_COOKIE = 'velk_session';
@@ -62,13 +63,22 @@ export interface ServerConfig {
   uploadDir: string;
   /** The stand-ins of outside services (outside-account login, payment, share) answer only when on. */
   standIns: boolean;
+  /** How long a session lasts since its last use. */
+  sessionTtlMs: number;
+  /** Origins besides the app's own whose pages may change things (the hybrid shell's). */
+  allowedOrigins: readonly string[];
 }
+
+/** A limiter per client address: 0 while the address is within its limit, else the ms until it may try again. */
+export type AddressLimiter = (request: FastifyRequest) => Promise<number>;
 
 export interface Api {
   readonly db: Database;
   readonly config: ServerConfig;
   readonly app: FastifyInstance;
   action(path: string, options: ActionOptions, handler: Handler): void;
+  /** Counts every call for the request's address; `max` calls per `windowMs` pass. */
+  addressLimiter(name: string, max: number, windowMs: number): AddressLimiter;
 }
 
 export function parseCookies(header: string | undefined): Record<string, string> {
@@ -104,29 +114,139 @@ function fields(request: FastifyRequest): Record<string, string> {
   return out;
 }
 
-export function sessionUser(db: Database, request: FastifyRequest): string | null {
-  const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];
-  if (!token) return null;
-  const row = db.prepare('SELECT user_id FROM session WHERE token = ?').get(token) as { user_id: string } | undefined;
-  return row?.user_id ?? null;
+const sha256 = (t: string): string => createHash('sha256').update(t).digest('hex');
+
+export const SESSION_SCHEMA = `CREATE TABLE IF NOT EXISTS session (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    expires INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS session_by_user ON session (user_id);
+  CREATE INDEX IF NOT EXISTS session_by_expiry ON session (expires)`;
+
+/** Starts a session for the user and gives its token; only the token's hash is kept. */
+export function openSession(db: Database, userId: string, now: Date, ttlMs: number): string {
+  const token = randomBytes(24).toString('hex');
+  const at = now.getTime();
+  db.prepare('DELETE FROM session WHERE expires <= ?').run(at);
+  db.prepare('INSERT INTO session (token_hash, user_id, created, expires) VALUES (?, ?, ?, ?)').run(sha256(token), userId, at, at + ttlMs);
+  return token;
 }
 
-export function createApi(app: FastifyInstance, db: Database, config: ServerConfig): Api {
-  db.exec(`CREATE TABLE IF NOT EXISTS session (
-    token TEXT PRIMARY KEY,
+interface LiveSession {
+  userId: string;
+  tokenHash: string;
+  expires: number;
+}
+
+function liveSession(db: Database, request: FastifyRequest, now: Date): LiveSession | null {
+  const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];
+  if (!token || token.length > 200) return null;
+  const tokenHash = sha256(token);
+  const row = db.prepare('SELECT user_id, expires FROM session WHERE token_hash = ?').get(tokenHash) as
+    | { user_id: string; expires: number }
+    | undefined;
+  if (!row || row.expires <= now.getTime()) return null;
+  return { userId: row.user_id, tokenHash, expires: row.expires };
+}
+
+export function sessionUser(db: Database, request: FastifyRequest, now: Date = new Date()): string | null {
+  return liveSession(db, request, now)?.userId ?? null;
+}
+
+function sessionCookie(request: FastifyRequest, token: string, maxAgeS: number): string {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAgeS}; HttpOnly; SameSite=Lax${secure}`;
+}
+
+// --- Requests from elsewhere -------------------------------------------------------------------
+
+/** The header the app's request layer adds to every request; a form or a link cannot add it. */
+export const APP_HEADER = 'x-velk-app';
+export const FOREIGN_REQUEST = '请求来源不正确，请在应用内操作';
+
+/** The origin of an address as "scheme://host[:port]"; a shell's own scheme (capacitor://localhost) too. */
+export function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    if (u.origin !== 'null') return u.origin;
+    return u.host !== '' ? `${u.protocol}//${u.host}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when the request comes from the app's own pages (or an origin the settings allow). */
+export function fromOwnPages(request: FastifyRequest, allowed: readonly string[]): boolean {
+  const h = request.headers;
+  if (h[APP_HEADER] !== '1') return false;
+  const own = originOf(`${request.protocol}://${h.host ?? ''}`);
+  const ok = (origin: string | null): boolean => origin !== null && (origin === own || allowed.includes(origin));
+  if (typeof h.origin === 'string') return ok(originOf(h.origin));
+  const site = h['sec-fetch-site'];
+  if (typeof site === 'string') return site === 'same-origin' || site === 'none';
+  if (typeof h.referer === 'string') return ok(originOf(h.referer));
+  return false;
+}
+
+// --- Charges made once -------------------------------------------------------------------------
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+export const BAD_REQUEST_KEY = '请求标识不正确';
+export const REQUEST_IN_PROGRESS = '上一次请求正在处理，请稍候查看结果';
+/** How long a booked request key answers its repeats. */
+export const REQUEST_KEY_TTL_MS = 24 * 60 * 60 * 1000;
+const KEY_FORM = /^[A-Za-z0-9_.:-]{8,100}$/;
+
+export const REQUEST_KEY_SCHEMA = `CREATE TABLE IF NOT EXISTS request_key (
     user_id TEXT NOT NULL,
-    created TEXT NOT NULL
-  )`);
+    path TEXT NOT NULL,
+    key TEXT NOT NULL,
+    created INTEGER NOT NULL,
+    reply TEXT,
+    PRIMARY KEY (user_id, path, key)
+  );
+  CREATE INDEX IF NOT EXISTS request_key_by_age ON request_key (created)`;
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
+
+const refusalReply = (err: Refusal) => ({ operateSuccess: false, msg: err.message, ...err.extra });
+
+// --- The action mechanism ----------------------------------------------------------------------
+
+export const SERVER_ERROR = '服务器出错了，请稍后再试';
+
+export function createApi(app: FastifyInstance, db: Database, config: ServerConfig): Api {
+  // Sessions of the earlier layout kept the token itself; they end here and their users log in again.
+  const columns = db.prepare("SELECT name FROM pragma_table_info('session')").all() as Array<{ name: string }>;
+  if (columns.some((c) => c.name === 'token')) db.exec('DROP TABLE session');
+  db.exec(SESSION_SCHEMA);
+  db.exec(REQUEST_KEY_SCHEMA);
+  const renewAfterMs = Math.min(config.sessionTtlMs / 30, 60 * 60 * 1000);
+
   return {
     db,
     config,
     app,
+    addressLimiter(name, max, windowMs) {
+      const limit = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (req) => `${name}|${req.ip}` });
+      return async (request) => {
+        const r = await limit(request);
+        return !r.isAllowed && r.isExceeded ? Math.max(r.ttl, 1000) : 0;
+      };
+    },
     action(path, options, handler) {
       const method = options.method ?? 'POST';
+      const changes = options.changes === true || method === 'POST';
       const userFields = options.user === undefined ? [] : typeof options.user === 'string' ? [options.user] : options.user;
+      const url = CONTEXT + path;
       const run = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
         const params = fields(request);
-        const userId = sessionUser(db, request);
+        const now = config.now();
+        const session = liveSession(db, request, now);
+        const userId = session?.userId ?? null;
         const ctx: Ctx = {
           params,
           get: (k) => params[k] ?? '',
@@ -136,30 +256,87 @@ export function createApi(app: FastifyInstance, db: Database, config: ServerConf
           reply,
           now: config.now,
           login(id) {
-            const token = randomBytes(24).toString('hex');
-            db.prepare('INSERT INTO session (token, user_id, created) VALUES (?, ?, ?)').run(token, id, new Date().toISOString());
-            reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`);
+            const token = openSession(db, id, config.now(), config.sessionTtlMs);
+            reply.header('Set-Cookie', sessionCookie(request, token, Math.floor(config.sessionTtlMs / 1000)));
           },
           logout() {
             const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];
-            if (token) db.prepare('DELETE FROM session WHERE token = ?').run(token);
-            reply.header('Set-Cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`);
+            if (token) db.prepare('DELETE FROM session WHERE token_hash = ?').run(sha256(token));
+            reply.header('Set-Cookie', sessionCookie(request, '', 0));
           },
         };
         try {
           const named = userFields.map((f) => params[f] ?? '').filter((v) => v !== '');
           if (options.login && (userId === null || named.length === 0)) refuse(NOT_LOGGED_IN);
           if (named.some((v) => v !== userId)) refuse(userId === null ? NOT_LOGGED_IN : NOT_YOUR_ACCOUNT);
+          // Checked after the session checks, which change nothing, and before anything that does.
+          if (changes && !fromOwnPages(request, config.allowedOrigins)) refuse(FOREIGN_REQUEST);
+          // A session in use lives on: its end moves forward, at most once in a while.
+          if (session && session.expires - now.getTime() < config.sessionTtlMs - renewAfterMs) {
+            const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];
+            db.prepare('UPDATE session SET expires = ? WHERE token_hash = ?').run(now.getTime() + config.sessionTtlMs, session.tokenHash);
+            reply.header('Set-Cookie', sessionCookie(request, token, Math.floor(config.sessionTtlMs / 1000)));
+          }
+          const rawKey = request.headers[IDEMPOTENCY_HEADER];
+          if (options.charge && rawKey !== undefined && userId !== null) {
+            const key = Array.isArray(rawKey) ? '' : rawKey;
+            if (!KEY_FORM.test(key)) refuse(BAD_REQUEST_KEY);
+            return await once(userId, key, ctx);
+          }
           const out = await handler(ctx);
           return out ?? { operateSuccess: true, msg: '' };
         } catch (err) {
-          if (err instanceof Refusal) return { operateSuccess: false, msg: err.message, ...err.extra };
-          request.log.error(err);
+          if (err instanceof Refusal) return refusalReply(err);
+          request.log.error({ err, path }, 'action failed');
           reply.code(500);
-          return { operateSuccess: false, msg: '服务器出错了，请稍后再试' };
+          return { operateSuccess: false, msg: SERVER_ERROR };
         }
       };
-      const url = CONTEXT + path;
+
+      /**
+       * Runs a charging action once per (user, action, key). The key is booked in the same
+       * transaction as what a synchronous handler writes, so a charge and its booking stand or fall
+       * together; a refusal is booked as the answer too. A repeat gets the stored answer.
+       */
+      const once = async (userId: string, key: string, ctx: Ctx): Promise<unknown> => {
+        const now = config.now().getTime();
+        type Step = { done: unknown } | { later: PromiseLike<unknown> };
+        const store = (out: unknown): unknown => {
+          const answer = out ?? { operateSuccess: true, msg: '' };
+          db.prepare('UPDATE request_key SET reply = ? WHERE user_id = ? AND path = ? AND key = ?').run(JSON.stringify(answer), userId, path, key);
+          return answer;
+        };
+        const step = db
+          .transaction((): Step => {
+            db.prepare('DELETE FROM request_key WHERE created <= ?').run(now - REQUEST_KEY_TTL_MS);
+            const seen = db.prepare('SELECT reply FROM request_key WHERE user_id = ? AND path = ? AND key = ?').get(userId, path, key) as
+              | { reply: string | null }
+              | undefined;
+            if (seen) return { done: seen.reply === null ? { operateSuccess: false, msg: REQUEST_IN_PROGRESS } : JSON.parse(seen.reply) };
+            db.prepare('INSERT INTO request_key (user_id, path, key, created) VALUES (?, ?, ?, ?)').run(userId, path, key, now);
+            try {
+              // Boxed: a transaction may not hand back a promise, and an async handler gives one.
+              const box: { out?: unknown } = {};
+              db.transaction(() => {
+                box.out = handler(ctx);
+              })();
+              return isThenable(box.out) ? { later: box.out } : { done: store(box.out) };
+            } catch (err) {
+              if (err instanceof Refusal) return { done: store(refusalReply(err)) };
+              throw err;
+            }
+          })
+          .immediate();
+        if ('done' in step) return step.done;
+        try {
+          return store(await step.later);
+        } catch (err) {
+          if (err instanceof Refusal) return store(refusalReply(err));
+          db.prepare('DELETE FROM request_key WHERE user_id = ? AND path = ? AND key = ? AND reply IS NULL').run(userId, path, key);
+          throw err;
+        }
+      };
+
       if (method === 'ANY') app.route({ method: ['GET', 'POST'], url, handler: run });
       else app.route({ method, url, handler: run });
     },

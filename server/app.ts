@@ -1,8 +1,10 @@
 // Builds the reference back-end: the API under /velk, the built client at "/", uploads at "/upload/".
 // Used by `npm start` and by every test.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -29,7 +31,22 @@ export interface ServerOptions {
   version?: Partial<ServerConfig['version']>;
   /** Stand-ins of the outside services; on unless said otherwise. */
   standIns?: boolean;
+  /** Days a session lasts since its last use (30 unless said otherwise). */
+  sessionDays?: number;
+  /** Origins besides the app's own that may change things, as "https://host[:port]". */
+  allowedOrigins?: readonly string[];
+  /** Origins besides the app's own that pictures and videos may come from (the file server). */
+  mediaOrigins?: readonly string[];
+  /** Log level of the request log when `logger` is on. */
+  logLevel?: string;
+  /** Behind a proxy: take the scheme, host and client address from its X-Forwarded-* headers. */
+  trustProxy?: boolean;
 }
+
+/** Form posts are small; uploads get their own limit on their own routes. */
+export const BODY_LIMIT = 64 * 1024;
+export const DEFAULT_SESSION_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface Server {
   app: FastifyInstance;
@@ -65,11 +82,65 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     now: options.now ?? (() => new Date()),
     uploadDir,
     standIns: options.standIns ?? true,
+    sessionTtlMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
+    allowedOrigins: options.allowedOrigins ?? [],
   };
   const modules = await loadModules();
   const db = openDb(options.dbFile ?? ':memory:', modules, config, options.seed ?? true);
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: options.logLevel ?? 'info',
+          // Cookies and request keys are credentials; they never reach the log.
+          redact: ['req.headers.cookie', 'req.headers["idempotency-key"]', 'res.headers["set-cookie"]'],
+        }
+      : false,
+    // The onResponse hook below writes the one line per request instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+  });
+  // One line per request: method, path (never the query, which may carry codes), status and time.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        // Pages set a few sizes and colours through the style attribute.
+        styleSrcAttr: ["'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...(options.mediaOrigins ?? [])],
+        mediaSrc: ["'self'", 'blob:', ...(options.mediaOrigins ?? [])],
+        connectSrc: ["'self'", ...config.allowedOrigins],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // Pictures and videos may be shown by the hybrid shell from its own origin.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(rateLimit, { global: false });
   await app.register(formbody);
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ operateSuccess: false, msg: '没有这个接口' });
+  });
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) request.log.error({ err }, 'request failed');
+    const msg = status === 413 ? '提交的内容过大' : status === 500 ? '服务器出错了，请稍后再试' : '请求格式不正确';
+    reply.code(status).send({ operateSuccess: false, msg });
+  });
   // A POST with its fields in the query may come with an empty body of any type.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   const api = createApi(app, db, config);

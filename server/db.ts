@@ -6,14 +6,37 @@ import type { ServerConfig } from './api';
 
 export type { Database } from 'better-sqlite3';
 
+/** The database file cannot be opened or written: says which file and why. */
+export class DbOpenError extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: string,
+  ) {
+    super(`cannot open the database ${file}: ${reason}`);
+  }
+}
+
+function opened(file: string): Database.Database {
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    // A database that opens but cannot be written fails here, at start, rather than at the first save.
+    db.prepare("INSERT INTO meta (key, value) VALUES ('opened', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+      new Date().toISOString(),
+    );
+    return db;
+  } catch (err) {
+    throw new DbOpenError(file, err instanceof Error ? err.message : String(err));
+  }
+}
+
 /** Opens the database, lays out every module's tables and seeds an empty one. */
 export function openDb(file: string, modules: readonly Module[], config: ServerConfig, seed: boolean): Database.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  const db = opened(file);
   for (const m of modules) if (m.schema) db.exec(m.schema);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seed && !seeded) {

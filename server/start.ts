@@ -1,14 +1,42 @@
 // `npm start`: the back-end with its demo data, serving the built client.
-import { join } from 'node:path';
-import { buildServer, ROOT } from './app';
+import { buildServer } from './app';
+import { DbOpenError } from './db';
+import { readSettings } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const dbFile = process.env.VELK_DB ?? join(ROOT, 'data', 'velk.sqlite');
+function fail(line: string): never {
+  console.error(`velk: ${line}`);
+  process.exit(1);
+}
 
-const { app } = await buildServer({
-  dbFile,
-  log: (line) => console.log(line),
-});
-await app.listen({ port, host });
-console.log(`velk is running at http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`);
+let settings;
+try {
+  settings = readSettings(process.env);
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
+}
+
+let server;
+try {
+  server = await buildServer({
+    dbFile: settings.dbFile,
+    log: (line) => console.log(line),
+    logger: true,
+    ...settings.options,
+  });
+} catch (err) {
+  if (err instanceof DbOpenError) fail(err.message);
+  // A folder that cannot be made or written (the uploads) is a setting to mend, not a fault to trace.
+  const sys = err as NodeJS.ErrnoException;
+  if (typeof sys?.code === 'string' && sys.path) fail(`cannot use ${sys.path}: ${sys.message}`);
+  throw err;
+}
+const { app, config } = server;
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  fail(`cannot listen on ${settings.host}:${settings.port}: ${err instanceof Error ? err.message : String(err)}`);
+}
+if (config.standIns) {
+  console.log('velk: the stand-ins of outside services (outside-account login, payment, share) are ON: for a demo only; VELK_STAND_INS=0 turns them off');
+}
+console.log(`velk is running at http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`);

@@ -1,11 +1,13 @@
 // Test helpers for the back-end: a server on an in-memory database, and a client that keeps the
 // session cookie as a browser would.
 import { buildServer, type ServerOptions, type Server } from './app';
-import { SESSION_COOKIE, type Api } from './api';
+import { APP_HEADER, openSession, SESSION_COOKIE, type Api } from './api';
+
+export type Headers = Record<string, string>;
 
 export interface TestClient {
-  post(path: string, fields?: Record<string, string | number>, where?: 'body' | 'query'): Promise<Record<string, any>>;
-  get(path: string, fields?: Record<string, string | number>): Promise<Record<string, any>>;
+  post(path: string, fields?: Record<string, string | number>, where?: 'body' | 'query', headers?: Headers): Promise<Record<string, any>>;
+  get(path: string, fields?: Record<string, string | number>, headers?: Headers): Promise<Record<string, any>>;
   /** Acts as this user from now on, as after a login. */
   loginAs(userId: string): void;
   readonly cookie: string | null;
@@ -41,8 +43,12 @@ export function cookieJar() {
   };
 }
 
+/** What the app's own pages send with every request: the app's header, from the app's own origin. */
+export const OWN_PAGE: Headers = { [APP_HEADER]: '1', origin: 'http://localhost:80' };
+
 export interface TestServer extends Server {
-  client(): TestClient;
+  /** A client that speaks as the app's own pages do, unless `as` says otherwise. */
+  client(as?: Headers): TestClient;
   /** The SMS codes and other lines the server wrote to its log. */
   readonly logLines: string[];
 }
@@ -57,13 +63,13 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
   const server = await buildServer({ dbFile: ':memory:', staticDir: null, log: (l) => logLines.push(l), ...options });
   options.routes?.(server.api);
   await server.app.ready();
-  const client = (): TestClient => {
+  const client = (as: Headers = OWN_PAGE): TestClient => {
     const jar = cookieJar();
     const keep = (headers: Record<string, unknown>): void => {
       const raw = headers['set-cookie'];
       jar.take(Array.isArray(raw) ? raw.map(String) : raw ? [String(raw)] : []);
     };
-    const run = async (method: 'GET' | 'POST', path: string, fields: Record<string, string | number>, where: 'body' | 'query') => {
+    const run = async (method: 'GET' | 'POST', path: string, fields: Record<string, string | number>, where: 'body' | 'query', extra: Headers = {}) => {
       const pairs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       const inQuery = method === 'GET' || where === 'query';
       const res = await server.app.inject({
@@ -71,20 +77,20 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
         url: `/velk${path}${inQuery && pairs ? `?${pairs}` : ''}`,
         payload: inQuery ? undefined : pairs,
         headers: {
+          ...as,
           ...(inQuery ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
           ...(jar.header() ? { cookie: jar.header() } : {}),
+          ...extra,
         },
       });
       keep(res.headers);
       return res.json() as Record<string, any>;
     };
     return {
-      post: (path, fields = {}, where = 'body') => run('POST', path, fields, where),
-      get: (path, fields = {}) => run('GET', path, fields, 'query'),
+      post: (path, fields = {}, where = 'body', headers = {}) => run('POST', path, fields, where, headers),
+      get: (path, fields = {}, headers = {}) => run('GET', path, fields, 'query', headers),
       loginAs(userId) {
-        const token = `test-${userId}-${Math.random().toString(16).slice(2)}`;
-        server.db.prepare('INSERT INTO session (token, user_id, created) VALUES (?, ?, ?)').run(token, userId, new Date().toISOString());
-        jar.set(SESSION_COOKIE, token);
+        jar.set(SESSION_COOKIE, openSession(server.db, userId, server.config.now(), server.config.sessionTtlMs));
       },
       get cookie() {
         return jar.session();

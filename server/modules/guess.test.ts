@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testServer, type TestClient, type TestServer } from '../testing';
 import { DEMO_USERS } from '../demo';
-import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
+import { BAD_REQUEST_KEY, NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { balance } from './golds';
 
 const servers: TestServer[] = [];
@@ -256,5 +256,63 @@ describe('my guesses', () => {
     const server = await start();
     const r = await loggedIn(server).post(`${GUESS}/listMyguess`, { 'guessVo.guessMyid': SECOND.id, 'guessVo.isover': '', page: 1, rows: 10 }, 'query');
     expect(r).toMatchObject({ operateSuccess: false, msg: NOT_YOUR_ACCOUNT });
+  });
+});
+
+describe('a guess sent again with its request key', () => {
+  it('books once and answers the repeat with the first answer; a new key is a new guess', async () => {
+    const server = await start();
+    const sub = freshBout(server);
+    const c = loggedIn(server);
+    const key = { 'idempotency-key': 'guess-7f3a9c1e-0001' };
+    const first = await c.post(`${GUESS}/save`, guessFields(sub, 100), 'query', key);
+    const again = await c.post(`${GUESS}/save`, guessFields(sub, 100), 'query', key);
+    expect(first).toEqual({ operateSuccess: true, msg: '竞猜成功' });
+    expect(again).toEqual(first);
+    expect(counts(server, FIRST.id)).toEqual({ gold: 4900, guesses: 1, ledger: 2 });
+    expect((await c.post(`${GUESS}/save`, guessFields(sub, 100), 'query', { 'idempotency-key': 'guess-7f3a9c1e-0002' })).operateSuccess).toBe(true);
+    expect(counts(server, FIRST.id).guesses).toBe(2);
+  });
+
+  it('a key is its user\'s own: the same key of another user books for that user', async () => {
+    const server = await start();
+    const sub = freshBout(server);
+    const key = { 'idempotency-key': 'same-key-for-both' };
+    expect((await loggedIn(server).post(`${GUESS}/save`, guessFields(sub, 10), 'query', key)).operateSuccess).toBe(true);
+    expect((await loggedIn(server, SECOND.id).post(`${GUESS}/save`, guessFields(sub, 10, SECOND.id), 'query', key)).operateSuccess).toBe(true);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM request_key').get()).toEqual({ n: 2 });
+  });
+
+  it('a refusal is the answer too, and a malformed key books nothing', async () => {
+    const server = await start();
+    const sub = freshBout(server);
+    const c = loggedIn(server);
+    const key = { 'idempotency-key': 'too-much-gold-01' };
+    expect((await c.post(`${GUESS}/save`, guessFields(sub, 9999), 'query', key)).msg).toBe('金币不足');
+    expect((await c.post(`${GUESS}/save`, guessFields(sub, 10), 'query', key)).msg).toBe('金币不足');
+    for (const bad of ['x'.repeat(101), 'short', 'has spaces in it']) {
+      expect(await c.post(`${GUESS}/save`, guessFields(sub, 10), 'query', { 'idempotency-key': bad })).toEqual({ operateSuccess: false, msg: BAD_REQUEST_KEY });
+    }
+    expect(counts(server, FIRST.id)).toEqual({ gold: 5000, guesses: 0, ledger: 1 });
+  });
+});
+
+describe('bad input to the guess lists', () => {
+  it.each(['1e400', '99999999999999999999', '-3', 'abc', '2.5'])('a page number %s gets an answer, not an error', async (page) => {
+    const server = await start();
+    const r = await loggedIn(server, SECOND.id).post(`${GUESS}/listMyguess`, { 'guessVo.guessMyid': SECOND.id, 'guessVo.isover': '', page, rows: 10 }, 'query');
+    expect(r.operateSuccess).toBe(true);
+    expect(Array.isArray(r.rows)).toBe(true);
+  });
+
+  it('the stake pool follows guesses however they are written', async () => {
+    const server = await start();
+    const sub = freshBout(server);
+    await loggedIn(server).post(`${GUESS}/save`, guessFields(sub, 70), 'query');
+    server.db.prepare("UPDATE guess SET sub_win = 3 WHERE sub_id = ?").run(sub);
+    const c = loggedIn(server);
+    expect(await c.post(`${GUESS}/peilv`, { 'guessVo.subId': sub }, 'query')).toMatchObject({ win1: 0, win2: 0, win3: 70 });
+    server.db.prepare('DELETE FROM guess WHERE sub_id = ?').run(sub);
+    expect(await c.post(`${GUESS}/peilv`, { 'guessVo.subId': sub }, 'query')).toMatchObject({ win1: 0, win2: 0, win3: 0 });
   });
 });

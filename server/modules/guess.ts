@@ -97,7 +97,31 @@ export default defineModule({
     guess_time TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS guess_by_bout ON guess (sub_id);
-  CREATE INDEX IF NOT EXISTS guess_by_user ON guess (guess_myid, guess_time)`,
+  CREATE INDEX IF NOT EXISTS guess_by_user ON guess (guess_myid, guess_time);
+  -- The stakes of each bout and outcome, kept in step with the guesses by the database itself, so
+  -- the odds cost the same however many guesses a bout has.
+  CREATE TABLE IF NOT EXISTS guess_pool (
+    sub_id TEXT NOT NULL,
+    sub_win INTEGER NOT NULL,
+    total INTEGER NOT NULL,
+    PRIMARY KEY (sub_id, sub_win)
+  );
+  CREATE TRIGGER IF NOT EXISTS guess_pool_in AFTER INSERT ON guess BEGIN
+    INSERT INTO guess_pool (sub_id, sub_win, total) VALUES (NEW.sub_id, NEW.sub_win, NEW.guess_pay)
+      ON CONFLICT (sub_id, sub_win) DO UPDATE SET total = total + excluded.total;
+  END;
+  CREATE TRIGGER IF NOT EXISTS guess_pool_out AFTER DELETE ON guess BEGIN
+    UPDATE guess_pool SET total = total - OLD.guess_pay WHERE sub_id = OLD.sub_id AND sub_win = OLD.sub_win;
+  END;
+  CREATE TRIGGER IF NOT EXISTS guess_pool_change AFTER UPDATE OF sub_id, sub_win, guess_pay ON guess BEGIN
+    UPDATE guess_pool SET total = total - OLD.guess_pay WHERE sub_id = OLD.sub_id AND sub_win = OLD.sub_win;
+    INSERT INTO guess_pool (sub_id, sub_win, total) VALUES (NEW.sub_id, NEW.sub_win, NEW.guess_pay)
+      ON CONFLICT (sub_id, sub_win) DO UPDATE SET total = total + excluded.total;
+  END;
+  -- A database from before the pools gets them once.
+  INSERT INTO guess_pool (sub_id, sub_win, total)
+    SELECT sub_id, sub_win, SUM(guess_pay) FROM guess
+    WHERE NOT EXISTS (SELECT 1 FROM guess_pool) GROUP BY sub_id, sub_win`,
   // After the gold and the matches it books against.
   seedOrder: 40,
   seed(db, config) {
@@ -133,14 +157,14 @@ export default defineModule({
   register(api) {
     api.action(`${BASE}/peilv`, {}, (ctx) => {
       const rows = ctx.db
-        .prepare('SELECT sub_win, SUM(guess_pay) AS total FROM guess WHERE sub_id = ? GROUP BY sub_win')
+        .prepare('SELECT sub_win, total FROM guess_pool WHERE sub_id = ?')
         .all(ctx.get('guessVo.subId')) as Array<{ sub_win: number; total: number }>;
       const pool = { win1: 0, win2: 0, win3: 0 };
       for (const r of rows) pool[`win${r.sub_win}` as keyof typeof pool] = r.total;
       return { operateSuccess: true, ...pool };
     });
 
-    api.action(`${BASE}/save`, { user: 'guess.guessMyid', login: true }, (ctx) => {
+    api.action(`${BASE}/save`, { user: 'guess.guessMyid', login: true, charge: true }, (ctx) => {
       const subWin = ctx.get('guess.subWin');
       const subKo = ctx.get('guess.subKo');
       if (!['1', '2', '3'].includes(subWin)) refuse(GUESS_TEXTS.side);
@@ -154,18 +178,23 @@ export default defineModule({
 
     api.action(`${BASE}/listMyguess`, { user: 'guessVo.guessMyid', login: true }, (ctx) => {
       const isover = ctx.get('guessVo.isover');
-      const page = Math.max(1, Math.floor(Number(ctx.get('page')) || 1));
+      // Any page number is answered; past the last page the list is empty.
+      const page = Math.min(1e9, Math.max(1, Math.floor(Number(ctx.get('page')) || 1)));
       const size = Math.min(100, Math.max(1, Math.floor(Number(ctx.get('rows')) || 10)));
       const filter = isover === '0' ? `AND ${DRAWN}` : isover === '1' ? `AND NOT ${DRAWN}` : '';
       const from = `FROM guess g JOIN match_sub s ON s.subid = g.sub_id JOIN match_baseinfo m ON m.id = s.matchid
         WHERE g.guess_myid = ? ${filter}`;
       const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(ctx.userId) as { n: number }).n;
-      const rows = ctx.db
-        .prepare(
-          `SELECT g.*, s.shows, s.red_name, s.blue_name, s.dict_win, s.dict_ko, m.end_guess ${from}
-           ORDER BY g.guess_time DESC, g.rowid DESC LIMIT ? OFFSET ?`,
-        )
-        .all(ctx.userId, size, (page - 1) * size) as ListedRow[];
+      const offset = (page - 1) * size;
+      const rows =
+        offset >= total
+          ? []
+          : (ctx.db
+              .prepare(
+                `SELECT g.*, s.shows, s.red_name, s.blue_name, s.dict_win, s.dict_ko, m.end_guess ${from}
+                 ORDER BY g.guess_time DESC, g.rowid DESC LIMIT ? OFFSET ?`,
+              )
+              .all(ctx.userId, size, offset) as ListedRow[]);
       const now = ctx.now();
       return { operateSuccess: true, total, rows: rows.map((r) => listed(r, now)) };
     });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { testServer, type TestServer } from '../testing';
-import { latestCode, CODE_TTL_MS, MAX_TRIES } from './myYzmlog';
+import { latestCode, CODE_TTL_MS, DAILY_PER_ADDRESS, DAILY_PER_PHONE, MAX_TRIES, RESEND_AFTER_MS, SMS_TEXTS } from './myYzmlog';
+import { failDelayMs, MAX_PWD_FAILS, PWD_LOCK_MS, PWD_TEXTS, PWD_TRIES_PER_ADDRESS } from './myInfo';
 import { DEMO_USERS } from '../demo';
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex');
@@ -62,6 +63,7 @@ describe('login', () => {
     const ok = await c.post('/kespApi/myInfo/checkLoginAppYzm', { 'myInfo.phone': FAN.phone, yzm: first });
     expect(ok.myInfo.id).toBe(FAN.id);
     expect((await c.post('/kespApi/myInfo/checkLoginAppYzm', { 'myInfo.phone': FAN.phone, yzm: first })).operateSuccess).toBe(false);
+    clock = new Date(clock.getTime() + RESEND_AFTER_MS);
     const second = await code(c, FAN.phone, '2');
     clock = new Date(clock.getTime() + CODE_TTL_MS + 1000);
     expect(await c.post('/kespApi/myInfo/checkLoginAppYzm', { 'myInfo.phone': FAN.phone, yzm: second })).toMatchObject({
@@ -121,5 +123,84 @@ describe('session', () => {
     expect((await c.post('/kespApi/sysMessage/sysMessage/save', { ...notice, 'sysMessage.userId': DEMO_USERS[1].id })).operateSuccess).toBe(false);
     await c.post('/kespApi/myInfo/logoutApp');
     expect((await c.post('/kespApi/sysMessage/sysMessage/save', notice)).operateSuccess).toBe(false);
+  });
+});
+
+describe('sending codes is limited', () => {
+  const send = (c: Awaited<ReturnType<typeof start>>, phone: string, type = '2') =>
+    c.post('/kespApi/myYzmlog/myYzmlog/save', { 'myYzmlog.mobile': phone, 'myYzmlog.yzmType': type });
+  const later = (ms: number) => {
+    clock = new Date(clock.getTime() + ms);
+  };
+
+  it('a newer code voids the older one', async () => {
+    const c = await start();
+    const older = await code(c, FAN.phone, '2');
+    later(RESEND_AFTER_MS);
+    const newer = await code(c, FAN.phone, '2');
+    if (older !== newer) {
+      expect((await c.post('/kespApi/myInfo/checkLoginAppYzm', { 'myInfo.phone': FAN.phone, yzm: older })).operateSuccess).toBe(false);
+    }
+    expect((await c.post('/kespApi/myInfo/checkLoginAppYzm', { 'myInfo.phone': FAN.phone, yzm: newer })).operateSuccess).toBe(true);
+  });
+
+  it('once a minute per phone and purpose, with a clear text', async () => {
+    const c = await start();
+    await code(c, FAN.phone, '2');
+    later(RESEND_AFTER_MS - 15000);
+    expect(await send(c, FAN.phone)).toEqual({ operateSuccess: false, msg: SMS_TEXTS.tooSoon(15) });
+    expect((await send(c, FAN.phone, '3')).operateSuccess).toBe(true);
+    later(15000);
+    expect((await send(c, FAN.phone)).operateSuccess).toBe(true);
+  });
+
+  it('a day: so many per phone, and so many per client address', async () => {
+    const c = await start();
+    for (let i = 0; i < DAILY_PER_PHONE; i += 1) {
+      expect((await send(c, FAN.phone)).operateSuccess).toBe(true);
+      later(RESEND_AFTER_MS);
+    }
+    expect(await send(c, FAN.phone)).toEqual({ operateSuccess: false, msg: SMS_TEXTS.phoneDaily });
+    let sent = DAILY_PER_PHONE;
+    for (let n = 0; sent < DAILY_PER_ADDRESS; n += 1, sent += 1) {
+      expect((await send(c, `139000${String(n).padStart(5, '0')}`)).operateSuccess).toBe(true);
+    }
+    expect(await send(c, '13900099999')).toEqual({ operateSuccess: false, msg: SMS_TEXTS.addressDaily });
+  });
+});
+
+describe('wrong passwords are limited', () => {
+  const tryPwd = (c: Awaited<ReturnType<typeof start>>, phone: string, password: string) =>
+    c.post('/kespApi/myInfo/checkLoginApp', { 'myInfo.phone': phone, 'myInfo.pwd': md5(password) });
+
+  it('past the limit even the right password is refused until the lock ends, which the text says', async () => {
+    const c = await start();
+    for (let i = 1; i < MAX_PWD_FAILS; i += 1) expect((await tryPwd(c, FAN.phone, 'wrong1')).msg).toBe(PWD_TEXTS.wrong);
+    expect(await tryPwd(c, FAN.phone, 'wrong1')).toEqual({ operateSuccess: false, msg: PWD_TEXTS.locked(PWD_LOCK_MS) });
+    expect(await tryPwd(c, FAN.phone, FAN.password)).toEqual({ operateSuccess: false, msg: PWD_TEXTS.locked(PWD_LOCK_MS) });
+    expect(c.cookie).toBeNull();
+    clock = new Date(clock.getTime() + PWD_LOCK_MS);
+    expect((await tryPwd(c, FAN.phone, FAN.password)).operateSuccess).toBe(true);
+  }, 20000);
+
+  it('an unknown phone is counted and locked as a registered one is', async () => {
+    const c = await start();
+    for (let i = 1; i < MAX_PWD_FAILS; i += 1) await tryPwd(c, '13911112222', 'any123');
+    expect((await tryPwd(c, '13911112222', 'any123')).msg).toBe(PWD_TEXTS.locked(PWD_LOCK_MS));
+  }, 20000);
+
+  it('answers grow slower with wrong tries in a row', () => {
+    const delays = [1, 2, 3, 4, 5, 6, 20].map(failDelayMs);
+    expect(delays.slice(0, 2)).toEqual([0, 0]);
+    for (let i = 3; i < delays.length; i += 1) expect(delays[i]).toBeGreaterThanOrEqual(delays[i - 1]);
+    expect(Math.max(...delays)).toBeLessThanOrEqual(8000);
+  });
+
+  it('one client address gets so many tries, over all phones', async () => {
+    const c = await start();
+    for (let i = 0; i < PWD_TRIES_PER_ADDRESS; i += 1) await tryPwd(c, `1390000${String(i).padStart(4, '0')}`, 'wrong1');
+    const r = await tryPwd(c, FAN.phone, FAN.password);
+    expect(r.operateSuccess).toBe(false);
+    expect(r.msg).toMatch(/分钟后再试/);
   });
 });

@@ -1,6 +1,8 @@
 // Accounts: login by SMS code or password, registration of a phone account, logout. The client sends
-// the MD5 digest of the password; the server keeps only a salted scrypt hash of that digest.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// the MD5 digest of the password; the server keeps only a salted scrypt hash of that digest, and
+// checks it off the event loop. Wrong passwords are limited per phone and per client address.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
 import { refuse, type Ctx } from '../api';
@@ -66,13 +68,63 @@ export function hashDigest(digest: string): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function checkDigest(digest: string, stored: string | null): boolean {
-  if (!stored || !isDigest(digest)) return false;
-  const [kind, saltHex, hashHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+
+/** The same hash as `hashDigest`, worked out on the thread pool. */
+export async function hashDigestAsync(digest: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scryptAsync(digest.toLowerCase(), salt, 32);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+// Checked against when the phone has no password, so an unknown phone costs what a wrong password does.
+const STAND_IN_HASH = hashDigest(randomBytes(16).toString('hex'));
+
+export async function checkDigest(digest: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  const real = parts.length === 3 && parts[0] === 'scrypt' && parts[1] !== '' && parts[2] !== '';
+  const [, saltHex, hashHex] = real ? parts : STAND_IN_HASH.split('$');
   const want = Buffer.from(hashHex, 'hex');
-  const got = scryptSync(digest.toLowerCase(), Buffer.from(saltHex, 'hex'), want.length);
-  return timingSafeEqual(want, got);
+  const got = await scryptAsync(isDigest(digest) ? digest.toLowerCase() : '', Buffer.from(saltHex, 'hex'), want.length);
+  return timingSafeEqual(want, got) && real && isDigest(digest);
+}
+
+/** Wrong passwords of a phone before it is locked for a while. */
+export const MAX_PWD_FAILS = 5;
+export const PWD_LOCK_MS = 15 * 60 * 1000;
+/** Password tries one client address may make in the window. */
+export const PWD_TRIES_PER_ADDRESS = 30;
+export const PWD_ADDRESS_WINDOW_MS = 15 * 60 * 1000;
+export const PWD_TEXTS = {
+  wrong: '手机号或密码错误',
+  locked: (ms: number) => `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60000))}分钟后再试`,
+} as const;
+
+/** The answer to a wrong try is held back longer with every wrong try in a row. */
+export function failDelayMs(fails: number): number {
+  return fails < 3 ? 0 : Math.min(500 * 2 ** (fails - 3), 8000);
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+function lockLeft(db: Database, phone: string, now: Date): number {
+  const row = db.prepare('SELECT locked_until FROM login_fail WHERE phone = ?').get(phone) as { locked_until: number } | undefined;
+  return row ? Math.max(0, row.locked_until - now.getTime()) : 0;
+}
+
+/** Counts a wrong try; gives the fails in a row, and locks the phone at every MAX_PWD_FAILS-th. */
+function countFail(db: Database, phone: string, now: Date): { fails: number; lockedMs: number } {
+  const row = db
+    .prepare(
+      `INSERT INTO login_fail (phone, fails, locked_until) VALUES (?, 1, 0)
+       ON CONFLICT (phone) DO UPDATE SET fails = fails + 1 RETURNING fails`,
+    )
+    .get(phone) as { fails: number };
+  if (row.fails % MAX_PWD_FAILS !== 0) return { fails: row.fails, lockedMs: 0 };
+  // Each lock in a row lasts twice the one before, up to a day.
+  const lockedMs = Math.min(PWD_LOCK_MS * 2 ** (row.fails / MAX_PWD_FAILS - 1), 24 * 60 * 60 * 1000);
+  db.prepare('UPDATE login_fail SET locked_until = ? WHERE phone = ?').run(now.getTime() + lockedMs, phone);
+  return { fails: row.fails, lockedMs };
 }
 
 /** The masked name a new phone account starts with: 138****0001. */
@@ -113,6 +165,11 @@ export default defineModule({
     gender TEXT NOT NULL DEFAULT '',
     created TEXT NOT NULL,
     UNIQUE (login_type, login_name)
+  );
+  CREATE TABLE IF NOT EXISTS login_fail (
+    phone TEXT PRIMARY KEY,
+    fails INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL
   )`,
   seed(db) {
     for (const u of DEMO_USERS) {
@@ -128,6 +185,7 @@ export default defineModule({
     }
   },
   register(api) {
+    const perAddress = api.addressLimiter('pwd', PWD_TRIES_PER_ADDRESS, PWD_ADDRESS_WINDOW_MS);
     api.action('/kespApi/myInfo/checkLoginAppYzm', {}, (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       if (!isPhone(phone)) refuse('请输入正确的手机号');
@@ -137,14 +195,27 @@ export default defineModule({
       return loggedIn(ctx, row);
     });
 
-    api.action('/kespApi/myInfo/checkLoginApp', {}, (ctx) => {
+    api.action('/kespApi/myInfo/checkLoginApp', {}, async (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
-      const row = isPhone(phone) ? userByPhone(ctx.db, phone) : undefined;
-      if (!row || !checkDigest(ctx.get('myInfo.pwd'), row.pwd_hash)) refuse('手机号或密码错误');
-      return loggedIn(ctx, row);
+      if (!isPhone(phone)) refuse(PWD_TEXTS.wrong);
+      const addressWait = await perAddress(ctx.request);
+      if (addressWait > 0) refuse(PWD_TEXTS.locked(addressWait));
+      // Known or not, a phone is counted and locked alike, so neither tells who is registered.
+      const locked = lockLeft(ctx.db, phone, ctx.now());
+      if (locked > 0) refuse(PWD_TEXTS.locked(locked));
+      const row = userByPhone(ctx.db, phone);
+      const right = await checkDigest(ctx.get('myInfo.pwd'), row?.pwd_hash ?? null);
+      if (row && right) {
+        ctx.db.prepare('DELETE FROM login_fail WHERE phone = ?').run(phone);
+        return loggedIn(ctx, row);
+      }
+      const { fails, lockedMs } = countFail(ctx.db, phone, ctx.now());
+      if (lockedMs > 0) refuse(PWD_TEXTS.locked(lockedMs));
+      await sleep(failDelayMs(fails));
+      refuse(PWD_TEXTS.wrong);
     });
 
-    api.action('/kespApi/myInfo/save', {}, (ctx) => {
+    api.action('/kespApi/myInfo/save', {}, async (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       const pwd = ctx.get('myInfo.pwd');
       const loginType = ctx.get('myInfo.loginType') || 'phone';
@@ -155,9 +226,12 @@ export default defineModule({
       if (userByPhone(ctx.db, phone)) refuse('该手机号已注册，请直接登录');
       const given = ctx.get('myInfo.username').trim();
       const username = given && given.length <= 30 ? given : maskedName(phone);
+      const pwdHash = await hashDigestAsync(pwd);
       return ctx.db.transaction(() => {
         if (!takeCode(ctx.db, phone, '1', ctx.get('yzm'), ctx.now())) refuse('验证码错误或已过期');
-        insertUser(ctx.db, { phone, pwdHash: hashDigest(pwd), username, loginName: phone, loginType: 'phone', created: ctx.now() });
+        // Asked again: another registration of this phone may have landed while the hash was made.
+        if (userByPhone(ctx.db, phone)) refuse('该手机号已注册，请直接登录');
+        insertUser(ctx.db, { phone, pwdHash, username, loginName: phone, loginType: 'phone', created: ctx.now() });
         return { operateSuccess: true, msg: '注册成功' };
       })();
     });

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { testServer, type TestClient, type TestServer } from '../testing';
-import { checkOutsideToken, TOKEN_TTL_MS } from './oauth';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkOutsideToken, STAND_IN_OFF, TOKEN_TTL_MS } from './oauth';
 import { TOKEN_REFUSED } from './myInfoOutside';
 
 let server: TestServer;
-let clock: Date;
+let clock = new Date('2026-12-28T10:00:00');
 afterEach(async () => server?.app.close());
 
 async function start(): Promise<TestClient> {
@@ -102,5 +105,28 @@ describe('outside accounts', () => {
     const auth = await authorize(c, 'weixin', '铁拳');
     expect((await find(c, 'phone', '13800000001', auth.access_token)).operateSuccess).toBe(false);
     expect(c.cookie).toBeNull();
+  });
+});
+
+describe('with the stand-ins off', () => {
+  it('the stand-in provider answers nobody, and a token it gave earlier logs nobody in', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velk-standins-'));
+    const dbFile = join(dir, 'velk.db');
+    try {
+      server = await testServer({ dbFile, now: () => clock });
+      const on = server.client();
+      const auth = await authorize(on, 'weixin', '铁拳');
+      await create(on, '铁拳', 'weixin', auth.openid, auth.access_token);
+      await server.app.close();
+      // The same database, now served by a deployment with the stand-ins off.
+      server = await testServer({ dbFile, now: () => clock, standIns: false });
+      const off = server.client();
+      expect(await off.post('/oauthStandin/authorize', { provider: 'weixin', nickname: '铁拳' })).toEqual({ operateSuccess: false, msg: STAND_IN_OFF });
+      expect(await find(off, 'weixin', auth.openid, auth.access_token)).toEqual({ operateSuccess: false, msg: STAND_IN_OFF, myInfo: {} });
+      expect(off.cookie).toBeNull();
+    } finally {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,7 +4,7 @@
 import { defineModule } from '../module';
 import { refuse, type Ctx } from '../api';
 import { insertUser, publicUser, type UserRow } from './myInfo';
-import { checkOutsideToken, isProvider, NICKNAME_MAX } from './oauth';
+import { checkOutsideToken, isProvider, NICKNAME_MAX, STAND_IN_OFF } from './oauth';
 
 export const TOKEN_REFUSED = '登录认证已失效，请重新授权';
 
@@ -13,7 +13,9 @@ function byLogin(ctx: Ctx, loginType: string, loginName: string): UserRow | unde
 }
 
 /** The open id and provider of the request, once the token has been confirmed. */
-function confirmed(ctx: Ctx): { openid: string; loginType: string } {
+function confirmed(ctx: Ctx, standIns: boolean): { openid: string; loginType: string } {
+  // The only provider that issues tokens today is the stand-in; without it no open id can be confirmed.
+  if (!standIns) refuse(STAND_IN_OFF, { myInfo: {} });
   const openid = ctx.get('myInfo.loginName');
   const loginType = ctx.get('myInfo.loginType');
   // Every reply carries `myInfo`, as the client reads it unconditionally.
@@ -25,7 +27,7 @@ function confirmed(ctx: Ctx): { openid: string; loginType: string } {
 export default defineModule({
   register(api) {
     api.action('/kespApi/myInfo/findByLoginName', {}, (ctx) => {
-      const { openid, loginType } = confirmed(ctx);
+      const { openid, loginType } = confirmed(ctx, api.config.standIns);
       const row = byLogin(ctx, loginType, openid);
       if (!row) return { operateSuccess: true, msg: '', myInfo: {} };
       ctx.login(row.id);
@@ -33,7 +35,7 @@ export default defineModule({
     });
 
     api.action('/kespApi/myInfo/saveOther', {}, (ctx) => {
-      const { openid, loginType } = confirmed(ctx);
+      const { openid, loginType } = confirmed(ctx, api.config.standIns);
       const nickname = ctx.get('myInfo.username').trim();
       if (nickname === '' || [...nickname].length > NICKNAME_MAX) refuse('昵称不正确', { myInfo: {} });
       // A second creation for the same open id (two taps, two phones) finds the first account.

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
 import { parseCookies, refuse } from '../api';
-import { hashDigest, isDigest, isPhone, userById, userByPhone } from './myInfo';
+import { hashDigestAsync, isDigest, isPhone, userById, userByPhone } from './myInfo';
 import { takeCode } from './myYzmlog';
 
 export const RESET_GRANT_TTL_MS = 10 * 60 * 1000;
@@ -58,19 +58,20 @@ export default defineModule({
         .run(row.id, sha256(token), now.getTime() + RESET_GRANT_TTL_MS);
       ctx.reply.header(
         'Set-Cookie',
-        `${RESET_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${RESET_GRANT_TTL_MS / 1000}`,
+        `${RESET_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${RESET_GRANT_TTL_MS / 1000}${ctx.request.protocol === 'https' ? '; Secure' : ''}`,
       );
       return { operateSuccess: true, msg: '', myInfo: { id: row.id } };
     });
 
-    api.action('/kespApi/myInfo/editPwd', {}, (ctx) => {
+    api.action('/kespApi/myInfo/editPwd', {}, async (ctx) => {
       const id = ctx.get('myInfo.id');
       const pwd = ctx.get('myInfo.pwd');
       if (!isDigest(pwd)) refuse('密码格式不正确');
+      const pwdHash = await hashDigestAsync(pwd);
       return ctx.db.transaction(() => {
         const token = parseCookies(ctx.request.headers.cookie)[RESET_COOKIE] ?? '';
         if (!id || !userById(ctx.db, id) || !takeResetGrant(ctx.db, id, token, ctx.now())) refuse(NO_GRANT);
-        ctx.db.prepare('UPDATE my_info SET pwd_hash = ? WHERE id = ?').run(hashDigest(pwd), id);
+        ctx.db.prepare('UPDATE my_info SET pwd_hash = ? WHERE id = ?').run(pwdHash, id);
         // A new password ends every session the old one opened.
         ctx.db.prepare('DELETE FROM session WHERE user_id = ?').run(id);
         ctx.reply.header('Set-Cookie', `${RESET_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0`);

@@ -15,6 +15,7 @@ export type Provider = (typeof PROVIDERS)[number];
 /** A provider's access token lasts two hours, as WeChat's does. */
 export const TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
 export const NICKNAME_MAX = 20;
+export const STAND_IN_OFF = '第三方登录暂不可用';
 
 export function isProvider(v: unknown): v is Provider {
   return typeof v === 'string' && (PROVIDERS as readonly string[]).includes(v);
@@ -60,7 +61,12 @@ export default defineModule({
     expires INTEGER NOT NULL
   )`,
   register(api) {
+    // Anyone may name any nickname here, so the stand-in answers only where the settings allow it.
+    const guard = (): void => {
+      if (!api.config.standIns) refuse(STAND_IN_OFF);
+    };
     api.action('/oauthStandin/authorize', {}, (ctx) => {
+      guard();
       const provider = ctx.get('provider');
       const nickname = ctx.get('nickname').trim();
       if (!isProvider(provider)) refuse('不支持的登录方式');
@@ -78,6 +84,7 @@ export default defineModule({
 
     // The provider's user information, read with the token as a provider app would.
     api.action('/oauthStandin/userinfo', {}, (ctx) => {
+      guard();
       const provider = ctx.get('provider');
       const openid = ctx.get('openid');
       if (!checkOutsideToken(ctx.db, provider, openid, ctx.get('access_token'), ctx.now())) refuse('授权已失效，请重新授权');

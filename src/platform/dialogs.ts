@@ -52,7 +52,15 @@ function modalBox(className = 'velk-dialog'): Box {
   box.setAttribute('role', 'dialog');
   backdrop.appendChild(box);
   overlay().appendChild(backdrop);
-  return { backdrop, box, done: () => backdrop.remove() };
+  return {
+    backdrop,
+    box,
+    done: () => {
+      backdrop.remove();
+      // A dialog closed by its own buttons leaves the back key's list too, or the list keeps it.
+      forgetDismisser(box);
+    },
+  };
 }
 
 function buttonRow(labels: readonly string[], onTap: (index: number) => void): HTMLElement {
@@ -349,6 +357,11 @@ const dismissers: Array<{ box: HTMLElement; dismiss: () => void }> = [];
 
 function dismissible(box: HTMLElement, dismiss: () => void): void {
   dismissers.push({ box, dismiss });
+}
+
+function forgetDismisser(box: HTMLElement): void {
+  const i = dismissers.findIndex((d) => d.box === box);
+  if (i >= 0) dismissers.splice(i, 1);
 }
 
 /** The back key dismisses the newest dialog that can be dismissed; true when it did. */

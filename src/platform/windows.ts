@@ -99,6 +99,11 @@ interface WinImpl extends Win {
   backMode: 'close' | 'launch';
   kids: WinImpl[];
   destroy(animation: Animation, duration: number): void;
+  /**
+   * Runs fn once when this window closes (a reload is no close); the returned function takes it back.
+   * Other windows watch through this, so it must be taken back when they close first.
+   */
+  watchClose(fn: () => void): () => void;
 }
 
 let frame: HTMLElement | null = null;
@@ -165,6 +170,8 @@ export function open(page: string, options: OpenOptions = {}): Win {
   const cleanups: Array<() => void> = [];
   const pending = new Set<() => void>();
   const kids: WinImpl[] = [];
+  const closeWatchers = new Set<() => void>();
+  let unwatchOpener: (() => void) | null = null;
   let busyCount = 0;
   let closed = false;
   let openerWin: Win | null = options.opener === undefined ? parent : options.opener;
@@ -180,6 +187,12 @@ export function open(page: string, options: OpenOptions = {}): Win {
   for (const type of ['click', 'touchstart', 'touchend', 'pointerdown', 'pointerup', 'submit']) {
     el.addEventListener(type, gate, true);
   }
+
+  // A timer that has run or was cancelled leaves the list, or a long-lived window keeps every one.
+  const forget = (cleanup: () => void): void => {
+    const at = cleanups.indexOf(cleanup);
+    if (at >= 0) cleanups.splice(at, 1);
+  };
 
   const runGated = (fn: () => void): void => {
     if (closed) return;
@@ -246,15 +259,24 @@ export function open(page: string, options: OpenOptions = {}): Win {
     },
     every(ms, fn) {
       const h = setInterval(() => runGated(fn), ms);
-      const t = { cancel: () => clearInterval(h) };
-      cleanups.push(t.cancel);
-      return t;
+      const cancel = (): void => {
+        clearInterval(h);
+        forget(cancel);
+      };
+      cleanups.push(cancel);
+      return { cancel };
     },
     after(ms, fn) {
-      const h = setTimeout(() => runGated(fn), ms);
-      const t = { cancel: () => clearTimeout(h) };
-      cleanups.push(t.cancel);
-      return t;
+      const h = setTimeout(() => {
+        forget(cancel);
+        runGated(fn);
+      }, ms);
+      const cancel = (): void => {
+        clearTimeout(h);
+        forget(cancel);
+      };
+      cleanups.push(cancel);
+      return { cancel };
     },
     listen(target, type, handler, opts) {
       target.addEventListener(type, handler, opts);
@@ -305,13 +327,37 @@ export function open(page: string, options: OpenOptions = {}): Win {
       listeners.clear();
       win.backHandler = null;
       el.replaceChildren();
+      // The template renderer keeps its place in the element, which the line above has just emptied;
+      // the new page must render afresh, or it renders into the old, removed nodes.
+      delete (el as HTMLElement & { _$litPart$?: unknown })._$litPart$;
       void setUp();
+    },
+    watchClose(fn) {
+      if (closed) {
+        fn();
+        return () => undefined;
+      }
+      closeWatchers.add(fn);
+      return () => {
+        closeWatchers.delete(fn);
+      };
     },
     destroy(animation, duration) {
       if (closed) return;
       for (const k of [...kids]) k.destroy('none', 0);
       kids.length = 0;
       closed = true;
+      // An opener that outlives us must not keep our watcher: it would hold this whole window.
+      unwatchOpener?.();
+      unwatchOpener = null;
+      for (const fn of [...closeWatchers]) {
+        try {
+          fn();
+        } catch (err) {
+          console.error(err);
+        }
+      }
+      closeWatchers.clear();
       if (parent) {
         const at = parent.kids.indexOf(win);
         if (at >= 0) parent.kids.splice(at, 1);
@@ -378,7 +424,7 @@ export function open(page: string, options: OpenOptions = {}): Win {
   if (options.launch) launchWin = win;
   // Our opener is gone when it closes before us: a call on it then does nothing.
   if (openerWin && openerWin !== parent) {
-    (openerWin as WinImpl).onClose(() => {
+    unwatchOpener = (openerWin as WinImpl).watchClose(() => {
       openerWin = null;
     });
   }

@@ -208,8 +208,9 @@ describe('the reminder', () => {
   });
 
   it('sends a type-5 code, counts down with the button disabled, and books with the code', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: new Date() });
     const { b, id, win, box, phone, code, send } = await opened();
+    // The clock of the code button only; the back-end is already up on the real one.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: new Date() });
     type(phone, '13900000001');
     tap(send);
     await until(() => send.disabled);
@@ -217,6 +218,9 @@ describe('the reminder', () => {
     const sent = latestCode(b.db, '13900000001', '5')!;
     expect(sent).toMatch(/^\d{6}$/);
     tap(send);
+    await new Promise((r) => setTimeout(r, 100));
+    // nothing went out: the server would have refused a second code within the minute
+    expect(toasts()).toEqual([]);
     vi.advanceTimersByTime(1000);
     expect(send.textContent).toBe('59s后重新获取');
     vi.advanceTimersByTime(58000);

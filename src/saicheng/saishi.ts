@@ -199,7 +199,10 @@ export default definePage((win) => {
     const code = content.querySelector<HTMLInputElement>('#yanzhengma')!;
     const button = content.querySelector<HTMLButtonElement>('#getYanzhengBtn')!;
     const timer = codeButton(button);
-    button.addEventListener('click', () => void fasongyanzhengma(phone.value, timer));
+    button.addEventListener('click', () => {
+      // One countdown owns the button: no new code while it runs.
+      if (!button.disabled) void fasongyanzhengma(phone.value, timer);
+    });
     reminder = modal({
       title: R.title,
       message: R.message,

@@ -11,7 +11,7 @@ import { configure } from '../common/settings';
 import { resetOauth } from '../platform/oauth';
 import { loadPage } from '../pages';
 import { cookieJar, testServer, type TestServer, type TestServerOptions } from '../../server/testing';
-import { SESSION_COOKIE } from '../../server/api';
+import { APP_HEADER, openSession, SESSION_COOKIE } from '../../server/api';
 
 const testPages = new Map<string, PageSetup>();
 
@@ -60,9 +60,13 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const url = `http://127.0.0.1:${port}`;
   const jar = cookieJar();
+  // As a browser showing the app served from this back-end: cookies kept, the page's origin sent.
   const keeping: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
     if (jar.header()) headers.set('cookie', jar.header());
+    headers.set('origin', url);
+    headers.set('sec-fetch-site', 'same-origin');
+    if (!headers.has(APP_HEADER)) headers.set(APP_HEADER, '1');
     const res = await fetch(input, { ...init, headers });
     jar.take(res.headers.getSetCookie());
     return res;
@@ -75,9 +79,7 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
     cookie: { get: () => jar.session(), enumerable: true },
     loginAs: {
       value: (user: { id: string }) => {
-        const token = `test-${user.id}-${Math.random().toString(16).slice(2)}`;
-        server.db.prepare('INSERT INTO session (token, user_id, created) VALUES (?, ?, ?)').run(token, user.id, new Date().toISOString());
-        jar.set(SESSION_COOKIE, token);
+        jar.set(SESSION_COOKIE, openSession(server.db, user.id, server.config.now(), server.config.sessionTtlMs));
         storeUser(user);
       },
     },
