@@ -1,12 +1,12 @@
 #!/bin/sh
-# Makes the posters, replay clips and fighter pictures of the demo matches in server/demo-files/.
+# Makes the posters and the replay clips of the demo matches in server/demo-files/match/.
 # Needs ImageMagick's convert and ffmpeg with libx264; run from the repository root. The files are
 # committed, so this runs only when the demo changes.
 set -eu
 FONT=${FONT:-/usr/share/fonts/truetype/wqy/wqy-microhei.ttc}
 CONVERT=${CONVERT:-/usr/bin/convert}
 OUT=server/demo-files
-mkdir -p "$OUT/match" "$OUT/fighter"
+mkdir -p "$OUT/match"
 
 # poster KEY TOP BOTTOM TITLE LINE PLACE
 poster() {
@@ -49,14 +49,3 @@ clip replay-ns3 6 0x0c7a8a 0x101020 'VELK新星赛 第3期 回顾'
 clip replay-fn11press 5 0x4a2a6a 0x101020 '第11期 赛前发布会'
 # The stand-in of the live stream of the match on air tonight.
 clip live-weekend 6 0x8a5a0c 0x101020 '周末搏击夜 直播中'
-
-# Fighters: a round badge with the corner's colour and a number.
-i=1
-while [ "$i" -le 28 ]; do
-  n=$(printf '%02d' "$i")
-  if [ $((i % 2)) -eq 1 ]; then c='#c0392b'; else c='#2c62c0'; fi
-  "$CONVERT" -size 120x120 "radial-gradient:$c-#111111" -font "$FONT" -gravity center -fill white \
-    -pointsize 44 -annotate +0+0 "$n" -strip -quality 70 "$OUT/fighter/f$n.jpg"
-  i=$((i + 1))
-done
-

@@ -372,7 +372,8 @@ function demoMatches(now: Date): SeedMatch[] {
   ];
 }
 
-const FIGHTER_AVATAR = (n: number): string => `fighter/f${String(n).padStart(2, '0')}.jpg`;
+/** The demo has 24 fighter portraits; later bouts reuse them. */
+const FIGHTER_AVATAR = (n: number): string => `fighter/f${String(((n - 1) % 24) + 1).padStart(2, '0')}.jpg`;
 
 function seedMatches(db: Database, now: Date): void {
   let fighter = 0;
