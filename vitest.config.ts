@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Pages adopt their styles into their windows: tests see the same style texts.
+          css: true,
         },
       },
       {
@@ -25,6 +27,10 @@ export default defineConfig({
           name: 'bench',
           environment: 'node',
           include: [],
+          setupFiles: [],
+          css: true,
+          // The memory benchmark asks for a collection before it reads the heap.
+          execArgv: ['--expose-gc'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
       },

@@ -120,10 +120,17 @@ const DRIVER = `(() => {
       await sleep(5);
     }
   };
-  const win = (id) => document.querySelector('.velk-win[data-id="' + id + '"]');
-  const shown = (id) => !!win(id) && !win(id).hidden;
+  // Each window is a scope of its own: its page is inside the layer's shadow root; a page-drawn dialog
+  // sits in a scope of its own in the overlay.
+  const layer = (id) => document.querySelector('.velk-win[data-id="' + id + '"]');
+  const win = (id) => layer(id) && layer(id).shadowRoot;
+  const shown = (id) => !!layer(id) && !layer(id).hidden;
   const idle = () => !document.querySelector('.velk-waiting');
-  const dialog = (text) => [...document.querySelectorAll('.velk-dialog')].find((d) => d.textContent.includes(text));
+  const boxes = () => [
+    ...document.querySelectorAll('.velk-dialog'),
+    ...[...document.querySelectorAll('.velk-scope')].flatMap((s) => [...s.shadowRoot.querySelectorAll('.velk-dialog')]),
+  ];
+  const dialog = (text) => boxes().find((d) => d.textContent.includes(text));
   const button = (box, label) => [...box.querySelectorAll('button')].find((b) => b.textContent === label);
   const TABS = ${JSON.stringify(TABS)};
   const GUESS = 'jingcai/jingcaiMain';
@@ -140,7 +147,7 @@ const DRIVER = `(() => {
       button(dialog('您还未登录'), '是').click();
       await until(() => shown('jumplogin') && win('jumplogin').querySelector('#account'), 'the login page');
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-      await until(() => !win('jumplogin'), 'the login page to close');
+      await until(() => !layer('jumplogin'), 'the login page to close');
     },
     async guess() {
       const bout = [...win(GUESS).querySelectorAll('#item1 .jc-bout')].find((b) => b.querySelector('.jc-badge').textContent === '竞猜中');

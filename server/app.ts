@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createApi, CONTEXT, type Api, type ServerConfig } from './api';
 import { openDb, type Database } from './db';
 import type { Module } from './module';
+import { VERSION_PATHS } from '../src/protocol/version';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -146,7 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   const api = createApi(app, db, config);
   for (const m of modules) m.register(api);
 
-  app.get(`${CONTEXT}/kesp/js/version.json`, async () => ({ Android: { ...config.version } }));
+  app.get(CONTEXT + VERSION_PATHS.file, async () => ({ Android: { ...config.version } }));
 
   // Uploads first, then the pictures and videos of the demo data that ship with the project.
   await app.register(fastifyStatic, { root: [uploadDir, DEMO_FILES], prefix: '/upload/', decorateReply: false });

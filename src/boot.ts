@@ -3,9 +3,11 @@ import { installRuntime } from './platform/runtime';
 import { open } from './platform/windows';
 import { closeSplash } from './platform/device';
 import { loadPage } from './pages';
+import houseCss from './common/house.css?inline';
 import './common/base.css';
 
 const frame = document.getElementById('frame')!;
-installRuntime(frame, loadPage);
-open('main', { id: 'main', launch: true, animation: 'none' });
-closeSplash();
+installRuntime(frame, loadPage, [houseCss]);
+const main = open('main', { id: 'main', launch: true, animation: 'none' });
+// The launch screen stays until the first window has painted.
+void main.ready.then(() => requestAnimationFrame(() => closeSplash()));

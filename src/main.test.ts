@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { all, closeAll, find, open, type Win } from './platform/windows';
+import { all, closeAll, find, open, type AnyWin, type WindowId } from './platform/windows';
 import { clearOverlays } from './platform/dialogs';
 import { getItem, setItem } from './platform/store';
 import { backKey } from './platform/runtime';
@@ -16,6 +16,7 @@ import {
   toasts,
   until,
   waitingShown,
+  overlay,
 } from './test/harness';
 
 const TABS = [
@@ -47,7 +48,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function launch({ agreed = true } = {}): Promise<Win> {
+async function launch({ agreed = true } = {}): Promise<AnyWin> {
   if (agreed) setItem('istongyi', 'true');
   const main = await openPage('main', { id: 'main', launch: true, animation: 'none' });
   await until(() => events.includes('open mainPage'));
@@ -55,7 +56,7 @@ async function launch({ agreed = true } = {}): Promise<Win> {
 }
 
 /** A new start of the app, keeping the store, as after the user reopened it. */
-async function restart(): Promise<Win> {
+async function restart(): Promise<AnyWin> {
   closeAll();
   clearOverlays();
   document.getElementById('frame')!.replaceChildren();
@@ -63,13 +64,13 @@ async function restart(): Promise<Win> {
   return launch({ agreed: false });
 }
 
-function tabEl(main: Win, id: TabId): HTMLElement {
+function tabEl(main: AnyWin, id: TabId): HTMLElement {
   return main.$(`#${id}`)!;
 }
 
-async function choose(main: Win, id: TabId): Promise<Win> {
+async function choose(main: AnyWin, id: TabId): Promise<AnyWin> {
   tap(tabEl(main, id));
-  const win = find(pageOf(id))!;
+  const win = find(pageOf(id) as WindowId)!;
   await win.ready;
   return win;
 }
@@ -77,15 +78,16 @@ async function choose(main: Win, id: TabId): Promise<Win> {
 /** Ids of the open windows, launch page first. */
 const openIds = (): string[] => all().map((w) => w.id);
 
-function look(main: Win, id: TabId): { icon: string; colour: string } {
+function look(main: AnyWin, id: TabId): { icon: string; colour: string } {
   const img = main.$<HTMLImageElement>(`#${id}_img`)!;
   return { icon: img.getAttribute('src')!.split('/').pop()!, colour: main.$(`#${id}_span`)!.style.color };
 }
 
-function expectActive(main: Win, active: TabId): void {
+function expectActive(main: AnyWin, active: TabId): void {
   for (const [id] of TABS) {
     const on = id === active;
-    expect(look(main, id)).toEqual({ icon: `${id}${on ? 1 : 2}.svg`, colour: on ? 'rgb(255, 48, 0)' : 'rgb(0, 0, 0)' });
+    // The active label takes the brand colour (#ff3000, defined once as --velk-brand).
+    expect(look(main, id)).toEqual({ icon: `${id}${on ? 1 : 2}.svg`, colour: on ? 'var(--velk-brand)' : 'rgb(0, 0, 0)' });
   }
 }
 
@@ -96,8 +98,8 @@ describe('start-up', () => {
     expectActive(main, 'mainPage');
     const home = find('mainPage')!;
     expect(home.parent).toBe(main);
-    expect(main.root.contains(home.root)).toBe(true);
-    expect([home.root.style.top, home.root.style.bottom]).toEqual(['0px', '60px']);
+    expect(home.host.parentNode).toBe(main.shadow);
+    expect([home.host.style.top, home.host.style.bottom]).toEqual(['0px', '60px']);
     expect(main.$('#versionflag')?.hidden).toBe(true);
     expect(main.$('#versionflag')?.textContent).toBe('');
   });
@@ -175,14 +177,14 @@ describe('tab switch', () => {
     await schedule.ready;
     expect(waitingShown()).toBe(false);
     expect(openIds()).toEqual(['main', 'saicheng/saichengMain']);
-    expect([schedule.root.style.top, schedule.root.style.bottom]).toEqual(['0px', '60px']);
+    expect([schedule.host.style.top, schedule.host.style.bottom]).toEqual(['0px', '60px']);
     expectActive(main, 'saicheng');
 
     const home = await choose(main, 'mainPage');
     expect(home).not.toBe(child);
     expect(home.parent).toBeNull();
-    expect(main.root.contains(home.root)).toBe(false);
-    expect([home.root.style.top, home.root.style.bottom]).toEqual(['0px', '60px']);
+    expect(home.host.parentNode).not.toBe(main.shadow);
+    expect([home.host.style.top, home.host.style.bottom]).toEqual(['0px', '60px']);
     expect(schedule.closed).toBe(true);
     expect(openIds()).toEqual(['main', 'mainPage']);
     expectActive(main, 'mainPage');
@@ -211,9 +213,9 @@ describe('tab switch', () => {
     const main = await launch();
     const community = await choose(main, 'hudong');
     // What the community tab leaves open: its child segment, segments opened stand-alone, a detail.
-    const moments = open('momentsIndex', { parent: community, styles: { top: 50 } });
-    const notes = open('notesIndex', { styles: { top: 50, bottom: 62 } });
-    const activities = open('activitiesIndex', { styles: { top: 50, bottom: 62 } });
+    const moments = open('hudong/momentsList', { id: 'momentsList', parent: community, styles: { top: 50 } });
+    const notes = open('hudong/notesList', { id: 'notesIndex', styles: { top: 50, bottom: 62 } });
+    const activities = open('hudong/activitiesList', { id: 'activitiesIndex', styles: { top: 50, bottom: 62 } });
     const detail = open('hudong/noteDetail', { id: 'noteDetail' });
     await Promise.all([moments.ready, notes.ready, activities.ready, detail.ready]);
 
@@ -264,12 +266,14 @@ describe('gotoMatch', () => {
 describe('back key at the top level', () => {
   type Outcome = 'toast' | 'quit' | 'nothing';
 
+  // A new toast takes the place of the one showing: a press toasts when a new one appears.
+  const shownToast = () => overlay().querySelector('.velk-toast');
   async function press(): Promise<Outcome> {
-    const shown = toasts().length;
+    const shown = shownToast();
     const before = quits;
     backKey();
     if (quits > before) return 'quit';
-    return toasts().length > shown ? 'toast' : 'nothing';
+    return shownToast() !== null && shownToast() !== shown ? 'toast' : 'nothing';
   }
 
   it.each([

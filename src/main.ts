@@ -4,19 +4,23 @@
 import { html } from 'lit-html';
 import { definePage } from './platform/page';
 import { close, open, type WindowStyles } from './platform/windows';
+import type { Pages } from './pages';
 import { confirm, toast } from './platform/dialogs';
 import { getItem, setItem } from './platform/store';
 import { quit } from './platform/device';
 import { checkVersion } from './common/version';
-import './main.css';
+import mainCss from './main.css?inline';
 
 interface Tab {
   /** Element id of the tab; its icon is `<id>_img`, its label `<id>_span`. */
   id: string;
   label: string;
   /** The tab's page, which is also the id of its window. */
-  page: string;
+  page: TabPage;
 }
+
+type TabPage = 'mainPage' | 'saicheng/saichengMain' | 'sportCenter/sportCenter' | 'hudong/interIndex' | 'jingcai/jingcaiMain';
+type TabWindow = Pages[TabPage]['ids'];
 
 const TABS: readonly Tab[] = [
   { id: 'mainPage', label: '首页', page: 'mainPage' },
@@ -26,7 +30,7 @@ const TABS: readonly Tab[] = [
   { id: 'jingcai', label: '竞猜', page: 'jingcai/jingcaiMain' },
 ];
 
-const ACTIVE = '#ff3000';
+const ACTIVE = 'var(--velk-brand)';
 const INACTIVE = '#000';
 const LOADING = '正在加载，请稍等...';
 const PRESS_AGAIN = '再按一次退出应用';
@@ -38,7 +42,7 @@ const TAB_PLACE: WindowStyles = { top: 0, bottom: 60 };
  * Closed at every switch: the home window, and the two community segments that open as windows of
  * their own and would otherwise stay behind the next tab.
  */
-const LEFT_BEHIND = ['mainPage', 'notesIndex', 'activitiesIndex'];
+const LEFT_BEHIND = ['mainPage', 'notesIndex', 'activitiesIndex'] as const;
 
 const CONSENT_KEY = 'istongyi';
 const CONSENT_TITLE = '服务协议和隐私政策';
@@ -53,9 +57,9 @@ function icon(tab: Tab, active: boolean): string {
   return `${import.meta.env.BASE_URL}images/main/bottom/${tab.id}${active ? 1 : 2}.svg`;
 }
 
-export default definePage((win) => {
+export default definePage({ path: 'main', styles: [mainCss] }, (win) => {
   let activeTab = 'mainPage';
-  let activeWindow = 'mainPage';
+  let activeWindow: TabWindow = 'mainPage';
   let presses = 0;
 
   const paint = (): void =>
@@ -78,7 +82,7 @@ export default definePage((win) => {
     paint();
     for (const id of LEFT_BEHIND) close(id, 'none');
     // Always a fresh window: nothing of a tab survives a switch.
-    open(tab.page, { id: tab.page, styles: TAB_PLACE, waiting: LOADING, back: 'launch', opener: win, animation: 'none' });
+    open<TabPage>(tab.page, { id: tab.page, styles: TAB_PLACE, waiting: LOADING, back: 'launch', opener: win, animation: 'none' });
     close(activeWindow, 'none');
     activeWindow = tab.page;
   }

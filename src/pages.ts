@@ -1,37 +1,148 @@
-// Every page of the app, by its path under src/ without extension ("main", "jingcai/jingcaiMain").
-// Each page is its own chunk, loaded when its window first opens.
-import type { PageSetup } from './platform/windows';
+// Every page of the app, by its path under src/ without extension ("main", "jingcai/jingcaiMain"),
+// with the ids of the windows it is shown in, its title, and what it offers other windows. Only what
+// this table names is a page; each built page is its own chunk, loaded when its window first opens.
+// A page still to come opens as an empty page with its title.
+//
+// Opening a page that is not here, or calling a named function a page does not declare, fails the type
+// check: `open`, `find`, `call` and `fire` of platform/windows read these contracts.
+import type { PageModule } from './platform/windows';
 
-const modules = import.meta.glob<{ default: PageSetup }>([
-  './*.ts',
-  './*/**/*.ts',
-  '!./**/*.test.ts',
-  '!./boot.ts',
-  '!./pages.ts',
-  '!./platform/**',
-  '!./common/**',
-  '!./test/**',
-]);
+/** The contracts of each page: its window ids, its extras, its named functions and its events. */
+export interface Pages {
+  main: { ids: 'main'; named: { gotoMatch(): void } };
+  mainPage: { ids: 'mainPage'; named: { defaultImg(): void } };
+  'saicheng/saichengMain': { ids: 'saicheng/saichengMain' };
+  'sportCenter/sportCenter': { ids: 'sportCenter/sportCenter' };
+  'hudong/interIndex': { ids: 'hudong/interIndex' };
+  'hudong/momentsList': { ids: 'momentsList' };
+  'hudong/notesList': { ids: 'notesList' | 'notesIndex' };
+  'hudong/activitiesList': { ids: 'activitiesIndex' };
+  'hudong/noteDetail': { ids: 'noteDetail'; extras: { interId: string } };
+  'jingcai/jingcaiMain': { ids: 'jingcai/jingcaiMain' };
+  'jingcai/lipinlist': { ids: 'lipinlist' };
+  'jingcai/choujiang': { ids: 'choujiang' };
+  'account/login': { ids: 'jumplogin' };
+  'account/loginpwd': { ids: 'loginpwd'; extras: { screenHeight: number } };
+  'account/reg': { ids: 'reg' };
+  'account/userxy': { ids: 'userxy' };
+  'account/forget_password': { ids: 'forget_password' };
+  'saicheng/saishi': { ids: 'saishiyuyue' | 'saishiYuyueInfo'; extras: { interId: string; title: string; matchId?: string } };
+  'saicheng/tuwen': { ids: 'tuwen'; extras: { matchId: string } };
+  'saicheng/wangshanggoupiao': { ids: 'wangshanggoupiao'; extras: { matchId: string } };
+  'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { matchId: string; goodsId: string } };
+  'live/videoZhiboing': { ids: 'saishizhibo' | 'live/videoZhiboing'; extras: { matchId: string; url: string; title: string } };
+  'live/videoZhibofangjian': { ids: 'videoZhibofangjian'; extras: { matchId: string; url: string; title: string } };
+  'live/videoHuiInfo': {
+    ids: 'saishihuigu';
+    extras: { interId?: string; matchId?: string; preview?: string; url?: string; title?: string; ptime?: string; viewId?: string; views?: string };
+  };
+  'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
+  'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
+  'search/searchIndex': { ids: 'searchIndex' };
+  'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; dataid: string; title: string; imgurl: string } };
+  'search/report': { ids: 'search/report'; extras: { interId: string; flag: string } };
+  'homepage/videoListNew': { ids: 'videoListNew' };
+  'sportCenter/saishi': { ids: 'sportCenter/saishi' };
+  'sportCenter/huiyuan': { ids: 'huiyuan' };
+  'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
+  'sportCenter/mmaxunlian/xuanshouDetail': { ids: 'xuanshouDetail'; extras: { playerId: string } };
+  'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { playerId: string } };
+  'my/myIndex': { ids: 'myIndex' };
+  'my/approve/approveMain': { ids: 'approveMain' };
+  'my/follow/attention': { ids: 'attention' };
+  'my/follow/fans': { ids: 'fans' };
+  'my/follow/myGold': { ids: 'myGold' };
+  'my/follow/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
+  'my/follow/myMain': { ids: 'myMain'; extras: { userId: string } };
+  'my/mycollect/myCollectMain': { ids: 'myCollectMain' };
+  'my/myguess/myGuessMain': { ids: 'myGuessMain' };
+  'my/myinfo/baseInfo': { ids: 'baseInfo' };
+  'my/myinfo/editGender': { ids: 'editGender' };
+  'my/myinfo/editPhone': { ids: 'editPhone' };
+  'my/myinfo/editQuotes': { ids: 'editQuotes' };
+  'my/myinfo/editUserName': { ids: 'editUserName' };
+  'my/myjiangpin/myjiangpin': { ids: 'myjiangpin' };
+  'my/mymsg/message': { ids: 'message' };
+  'my/mymsg/messageDetail': { ids: 'messageDetail' };
+  'my/setting/versionInfo': { ids: 'versionInfo' };
+  'shangcheng/shangchenglist': { ids: 'shangchenglist' };
+}
 
-/** Pages whose own screens come later: they open as empty pages with their title. */
-const PLANNED: Record<string, string> = {
-  mainPage: '首页',
-  'saicheng/saichengMain': '赛程',
-  'sportCenter/sportCenter': '竞技中心',
-  'hudong/interIndex': '互动',
-  'jingcai/jingcaiMain': '竞猜',
-  'live/videoZhiboing': '直播',
-  'live/videoHuiInfo': '回放',
-  'saicheng/wangshanggoupiao': '网上购票',
+export interface PageEntry<P extends keyof Pages> {
+  /** Every window id the page is shown in. */
+  ids: readonly Pages[P]['ids'][];
+  /** The title an empty page shows while the page is still to come. */
+  title: string;
+  /** The page's module; missing while the page is still to come. */
+  load?: () => Promise<{ default: PageModule<P> }>;
+}
+
+/** The table itself: every page of `Pages`, and nothing else. */
+export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
+  main: { ids: ['main'], title: '', load: () => import('./main') },
+  mainPage: { ids: ['mainPage'], title: '首页' },
+  'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程', load: () => import('./saicheng/saichengMain') },
+  'sportCenter/sportCenter': { ids: ['sportCenter/sportCenter'], title: '竞技中心' },
+  'hudong/interIndex': { ids: ['hudong/interIndex'], title: '互动' },
+  'hudong/momentsList': { ids: ['momentsList'], title: '动态' },
+  'hudong/notesList': { ids: ['notesList', 'notesIndex'], title: '笔记' },
+  'hudong/activitiesList': { ids: ['activitiesIndex'], title: '活动' },
+  'hudong/noteDetail': { ids: ['noteDetail'], title: '笔记详情' },
+  'jingcai/jingcaiMain': { ids: ['jingcai/jingcaiMain'], title: '竞猜', load: () => import('./jingcai/jingcaiMain') },
+  'jingcai/lipinlist': { ids: ['lipinlist'], title: '礼品兑换' },
+  'jingcai/choujiang': { ids: ['choujiang'], title: '幸运抽奖' },
+  'account/login': { ids: ['jumplogin'], title: '登录', load: () => import('./account/login') },
+  'account/loginpwd': { ids: ['loginpwd'], title: '账号密码登录', load: () => import('./account/loginpwd') },
+  'account/reg': { ids: ['reg'], title: '注册', load: () => import('./account/reg') },
+  'account/userxy': { ids: ['userxy'], title: 'ZEQ用户协议', load: () => import('./account/userxy') },
+  'account/forget_password': { ids: ['forget_password'], title: '找回密码', load: () => import('./account/forget_password') },
+  'saicheng/saishi': { ids: ['saishiyuyue', 'saishiYuyueInfo'], title: '赛事', load: () => import('./saicheng/saishi') },
+  'saicheng/tuwen': { ids: ['tuwen'], title: '图文详情' },
+  'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票' },
+  'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票' },
+  'live/videoZhiboing': { ids: ['saishizhibo', 'live/videoZhiboing'], title: '直播' },
+  'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
+  'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放' },
+  'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
+  'pinglun/pinglunnew': { ids: ['pinglun'], title: '评论' },
+  'search/searchIndex': { ids: ['searchIndex'], title: '搜索' },
+  'search/shareIndex': { ids: ['shareIndex'], title: '分享' },
+  'search/report': { ids: ['search/report'], title: '举报' },
+  'homepage/videoListNew': { ids: ['videoListNew'], title: '视频' },
+  'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事', load: () => import('./sportCenter/saishi') },
+  'sportCenter/huiyuan': { ids: ['huiyuan'], title: '会员' },
+  'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '简介' },
+  'sportCenter/mmaxunlian/xuanshouDetail': { ids: ['xuanshouDetail'], title: '选手详情' },
+  'sportCenter/mmaxunlian/jiaolianDetail': { ids: ['jiaolianDetail'], title: '教练详情' },
+  'my/myIndex': { ids: ['myIndex'], title: '个人中心' },
+  'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证' },
+  'my/follow/attention': { ids: ['attention'], title: '关注' },
+  'my/follow/fans': { ids: ['fans'], title: '粉丝' },
+  'my/follow/myGold': { ids: ['myGold'], title: '我的金币' },
+  'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
+  'my/follow/myMain': { ids: ['myMain'], title: '个人主页' },
+  'my/mycollect/myCollectMain': { ids: ['myCollectMain'], title: '我的收藏' },
+  'my/myguess/myGuessMain': { ids: ['myGuessMain'], title: '我的竞猜' },
+  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '个人资料' },
+  'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },
+  'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
+  'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名' },
+  'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名' },
+  'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品' },
+  'my/mymsg/message': { ids: ['message'], title: '系统消息' },
+  'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情' },
+  'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
+  'shangcheng/shangchenglist': { ids: ['shangchenglist'], title: '商城' },
 };
 
 export function hasPage(page: string): boolean {
-  return `./${page}.ts` in modules;
+  return page in PAGES && PAGES[page as keyof Pages].load !== undefined;
 }
 
-export async function loadPage(page: string): Promise<PageSetup | undefined> {
-  const load = modules[`./${page}.ts`];
-  if (load) return (await load()).default;
+export async function loadPage(page: string): Promise<PageModule<keyof Pages> | undefined> {
+  const entry = PAGES[page as keyof Pages] as PageEntry<keyof Pages> | undefined;
+  if (!entry) return undefined;
+  if (entry.load) return (await entry.load()).default;
   const { blankPage } = await import('./common/blankPage');
-  return blankPage(PLANNED[page] ?? '');
+  return blankPage(page as keyof Pages, entry.title);
 }

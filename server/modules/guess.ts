@@ -8,8 +8,8 @@ import { DEMO_USERS } from '../demo';
 import { fmt, newId, parseTime, shift } from '../util';
 import { OBTYPE, spend } from './golds';
 import { boutWithMatch, guessingOpen, hasResult, type BoutRow, type BoutWithMatch } from './match';
+import { GUESS_FIELDS as F, GUESS_PATHS } from '../../src/protocol/guess';
 
-const BASE = '/kespApi/guess/guess';
 
 export const GUESS_TEXTS = {
   saved: '竞猜成功',
@@ -155,32 +155,32 @@ export default defineModule({
     });
   },
   register(api) {
-    api.action(`${BASE}/peilv`, {}, (ctx) => {
+    api.action(GUESS_PATHS.peilv, {}, (ctx) => {
       const rows = ctx.db
         .prepare('SELECT sub_win, total FROM guess_pool WHERE sub_id = ?')
-        .all(ctx.get('guessVo.subId')) as Array<{ sub_win: number; total: number }>;
+        .all(ctx.get(F.poolSubId)) as Array<{ sub_win: number; total: number }>;
       const pool = { win1: 0, win2: 0, win3: 0 };
       for (const r of rows) pool[`win${r.sub_win}` as keyof typeof pool] = r.total;
       return { operateSuccess: true, ...pool };
     });
 
-    api.action(`${BASE}/save`, { user: 'guess.guessMyid', login: true, charge: true }, (ctx) => {
-      const subWin = ctx.get('guess.subWin');
-      const subKo = ctx.get('guess.subKo');
+    api.action(GUESS_PATHS.save, { user: F.guessMyid, login: true, charge: true }, (ctx) => {
+      const subWin = ctx.get(F.subWin);
+      const subKo = ctx.get(F.subKo);
       if (!['1', '2', '3'].includes(subWin)) refuse(GUESS_TEXTS.side);
       if (!['1', '2'].includes(subKo)) refuse(GUESS_TEXTS.ko);
-      const pay = wholeGold(ctx.get('guess.guessPay'));
+      const pay = wholeGold(ctx.get(F.guessPay));
       if (pay === null) refuse(GUESS_TEXTS.amount);
       // guess.matchName is not read: the bout names its own match.
-      placeGuess(ctx.db, ctx.userId as string, ctx.get('guess.subId'), pay, Number(subWin), Number(subKo), ctx.now());
+      placeGuess(ctx.db, ctx.userId as string, ctx.get(F.subId), pay, Number(subWin), Number(subKo), ctx.now());
       return { operateSuccess: true, msg: GUESS_TEXTS.saved };
     });
 
-    api.action(`${BASE}/listMyguess`, { user: 'guessVo.guessMyid', login: true }, (ctx) => {
-      const isover = ctx.get('guessVo.isover');
+    api.action(GUESS_PATHS.listMyguess, { user: F.listMyid, login: true }, (ctx) => {
+      const isover = ctx.get(F.isover);
       // Any page number is answered; past the last page the list is empty.
-      const page = Math.min(1e9, Math.max(1, Math.floor(Number(ctx.get('page')) || 1)));
-      const size = Math.min(100, Math.max(1, Math.floor(Number(ctx.get('rows')) || 10)));
+      const page = Math.min(1e9, Math.max(1, Math.floor(Number(ctx.get(F.page)) || 1)));
+      const size = Math.min(100, Math.max(1, Math.floor(Number(ctx.get(F.rows)) || 10)));
       const filter = isover === '0' ? `AND ${DRAWN}` : isover === '1' ? `AND NOT ${DRAWN}` : '';
       const from = `FROM guess g JOIN match_sub s ON s.subid = g.sub_id JOIN match_baseinfo m ON m.id = s.matchid
         WHERE g.guess_myid = ? ${filter}`;

@@ -1,6 +1,7 @@
 // The view counter of news items and videos.
 import { defineModule } from '../module';
 import { refuse } from '../api';
+import { LOC_COMMON_PATHS } from '../../src/protocol/locCommon';
 
 export default defineModule({
   schema: `CREATE TABLE IF NOT EXISTS view_count (
@@ -10,7 +11,7 @@ export default defineModule({
     PRIMARY KEY (view_id, view_type)
   )`,
   register(api) {
-    api.action('/kespApi/locCommon/viewAddition', {}, (ctx) => {
+    api.action(LOC_COMMON_PATHS.viewAddition, {}, (ctx) => {
       const viewId = ctx.get('viewId');
       const viewType = ctx.get('viewType');
       if (!/^[0-9a-f]{32}$/.test(viewId) || (viewType !== 'pubNews' && viewType !== 'pubVideo')) refuse('参数错误');

@@ -7,8 +7,8 @@ import { fmt, newId, parseTime, shift } from '../util';
 import { balance } from './golds';
 import { takeCode } from './myYzmlog';
 import { addBout, addMatch, addMatchVideo } from '../fixtures/match';
+import { MATCH_PATHS } from '../../src/protocol/match';
 
-const BASE = '/kespApi/match/matchBaseinfo';
 
 export interface MatchRow {
   id: string;
@@ -484,7 +484,7 @@ export default defineModule({
   },
   register(api) {
     // Coming matches first, the soonest on top; then past ones, the latest on top.
-    api.action(`${BASE}/listDuizhen`, { method: 'GET' }, (ctx) => {
+    api.action(MATCH_PATHS.listDuizhen, { method: 'GET' }, (ctx) => {
       const now = fmt(ctx.now());
       const matches = ctx.db
         .prepare(
@@ -507,7 +507,7 @@ export default defineModule({
       };
     });
 
-    api.action(`${BASE}/saishiInfo`, { user: 'myid' }, (ctx) => {
+    api.action(MATCH_PATHS.saishiInfo, { user: 'myid' }, (ctx) => {
       const matchId = ctx.get('matchId');
       const myid = ctx.get('myid');
       const m = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(matchId) as MatchRow | undefined;
@@ -523,7 +523,7 @@ export default defineModule({
       };
     });
 
-    api.action(`${BASE}/listSaishi`, { method: 'GET' }, (ctx) => {
+    api.action(MATCH_PATHS.listSaishi, { method: 'GET' }, (ctx) => {
       const matchType = ctx.get('matchType') || '1';
       const videoType = ctx.get('videoType') || '1';
       const rows = ctx.db
@@ -541,7 +541,7 @@ export default defineModule({
       return { operateSuccess: true, pageModel: { rows: list, total: list.length } };
     });
 
-    api.action(`${BASE}/listDuizhenMainPage`, { method: 'GET' }, (ctx) => {
+    api.action(MATCH_PATHS.listDuizhenMainPage, { method: 'GET' }, (ctx) => {
       const rows = ctx.db
         .prepare(
           `SELECT s.*, m.title AS title, m.url AS url, m.temptype AS temptype, m.start_match AS start_match
@@ -556,13 +556,13 @@ export default defineModule({
       };
     });
 
-    api.action(`${BASE}/listSaishiGemini`, { method: 'GET' }, (ctx) => {
+    api.action(MATCH_PATHS.listSaishiGemini, { method: 'GET' }, (ctx) => {
       const m = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(ctx.get('matchId')) as MatchRow | undefined;
       const rows = m ? [present({ id: m.id, liveStatus: m.live_status, url: m.url, title: m.title })] : [];
       return { operateSuccess: true, pageModel: { rows, total: rows.length } };
     });
 
-    api.action(`${BASE}/checkAppEditPnoneYzm`, { user: 'matchyue.myid', login: true }, (ctx) => {
+    api.action(MATCH_PATHS.checkAppEditPnoneYzm, { user: 'matchyue.myid', login: true }, (ctx) => {
       const phone = ctx.get('phoneStr').trim();
       const matchId = ctx.get('matchyue.matchid');
       const match = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(matchId) as MatchRow | undefined;

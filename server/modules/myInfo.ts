@@ -10,6 +10,7 @@ import { fmt, newId } from '../util';
 import { DEMO_USERS } from '../demo';
 import { takeCode } from './myYzmlog';
 import { createHash } from 'node:crypto';
+import { MY_INFO_PATHS } from '../../src/protocol/myInfo';
 
 export interface UserRow {
   id: string;
@@ -186,7 +187,7 @@ export default defineModule({
   },
   register(api) {
     const perAddress = api.addressLimiter('pwd', PWD_TRIES_PER_ADDRESS, PWD_ADDRESS_WINDOW_MS);
-    api.action('/kespApi/myInfo/checkLoginAppYzm', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.checkLoginAppYzm, {}, (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       if (!isPhone(phone)) refuse('请输入正确的手机号');
       const row = userByPhone(ctx.db, phone);
@@ -195,7 +196,7 @@ export default defineModule({
       return loggedIn(ctx, row);
     });
 
-    api.action('/kespApi/myInfo/checkLoginApp', {}, async (ctx) => {
+    api.action(MY_INFO_PATHS.checkLoginApp, {}, async (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       if (!isPhone(phone)) refuse(PWD_TEXTS.wrong);
       const addressWait = await perAddress(ctx.request);
@@ -215,7 +216,7 @@ export default defineModule({
       refuse(PWD_TEXTS.wrong);
     });
 
-    api.action('/kespApi/myInfo/save', {}, async (ctx) => {
+    api.action(MY_INFO_PATHS.save, {}, async (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       const pwd = ctx.get('myInfo.pwd');
       const loginType = ctx.get('myInfo.loginType') || 'phone';
@@ -237,7 +238,7 @@ export default defineModule({
     });
 
     // Ends the session of this browser; the client empties its stored record itself.
-    api.action('/kespApi/myInfo/logoutApp', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.logoutApp, {}, (ctx) => {
       ctx.logout();
       return { operateSuccess: true, msg: '退出成功' };
     });

@@ -5,6 +5,7 @@ import { defineModule } from '../module';
 import { refuse, type Ctx } from '../api';
 import { insertUser, publicUser, type UserRow } from './myInfo';
 import { checkOutsideToken, isProvider, NICKNAME_MAX, STAND_IN_OFF } from './oauth';
+import { MY_INFO_PATHS } from '../../src/protocol/myInfo';
 
 export const TOKEN_REFUSED = '登录认证已失效，请重新授权';
 
@@ -26,7 +27,7 @@ function confirmed(ctx: Ctx, standIns: boolean): { openid: string; loginType: st
 
 export default defineModule({
   register(api) {
-    api.action('/kespApi/myInfo/findByLoginName', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.findByLoginName, {}, (ctx) => {
       const { openid, loginType } = confirmed(ctx, api.config.standIns);
       const row = byLogin(ctx, loginType, openid);
       if (!row) return { operateSuccess: true, msg: '', myInfo: {} };
@@ -34,7 +35,7 @@ export default defineModule({
       return { operateSuccess: true, msg: '登录成功', myInfo: publicUser(row) };
     });
 
-    api.action('/kespApi/myInfo/saveOther', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.saveOther, {}, (ctx) => {
       const { openid, loginType } = confirmed(ctx, api.config.standIns);
       const nickname = ctx.get('myInfo.username').trim();
       if (nickname === '' || [...nickname].length > NICKNAME_MAX) refuse('昵称不正确', { myInfo: {} });

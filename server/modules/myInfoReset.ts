@@ -7,6 +7,7 @@ import { defineModule } from '../module';
 import { parseCookies, refuse } from '../api';
 import { hashDigestAsync, isDigest, isPhone, userById, userByPhone } from './myInfo';
 import { takeCode } from './myYzmlog';
+import { MY_INFO_PATHS } from '../../src/protocol/myInfo';
 
 export const RESET_GRANT_TTL_MS = 10 * 60 * 1000;
 
@@ -34,14 +35,14 @@ export default defineModule({
     expires INTEGER NOT NULL
   )`,
   register(api) {
-    api.action('/kespApi/myInfo/findByPhone', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.findByPhone, {}, (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       if (!isPhone(phone)) refuse('请输入正确的手机号');
       if (!userByPhone(ctx.db, phone)) refuse(NOT_REGISTERED);
       return { operateSuccess: true, msg: '' };
     });
 
-    api.action('/kespApi/myInfo/checkAppPwdYzm', {}, (ctx) => {
+    api.action(MY_INFO_PATHS.checkAppPwdYzm, {}, (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       if (!isPhone(phone)) refuse('请输入正确的手机号');
       const row = userByPhone(ctx.db, phone);
@@ -63,7 +64,7 @@ export default defineModule({
       return { operateSuccess: true, msg: '', myInfo: { id: row.id } };
     });
 
-    api.action('/kespApi/myInfo/editPwd', {}, async (ctx) => {
+    api.action(MY_INFO_PATHS.editPwd, {}, async (ctx) => {
       const id = ctx.get('myInfo.id');
       const pwd = ctx.get('myInfo.pwd');
       if (!isDigest(pwd)) refuse('密码格式不正确');

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
 import { refuse } from '../api';
 import { fmt, newId } from '../util';
+import { MY_YZMLOG_PATHS } from '../../src/protocol/myYzmlog';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
@@ -76,7 +77,7 @@ export default defineModule({
   CREATE INDEX IF NOT EXISTS sms_outbox_by_phone ON sms_outbox (mobile, created)`,
   register(api) {
     const perAddress = api.addressLimiter('sms', DAILY_PER_ADDRESS, DAY_MS);
-    api.action('/kespApi/myYzmlog/myYzmlog/save', {}, async (ctx) => {
+    api.action(MY_YZMLOG_PATHS.save, {}, async (ctx) => {
       const mobile = ctx.get('myYzmlog.mobile').trim();
       const type = ctx.get('myYzmlog.yzmType').trim();
       if (!/^1[0-9]{10}$/.test(mobile)) refuse('请输入正确的手机号');

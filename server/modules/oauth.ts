@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
 import { refuse } from '../api';
 import { fmt } from '../util';
+import { OAUTH_PATHS } from '../../src/protocol/oauth';
 
 export const PROVIDERS = ['weixin', 'qq'] as const;
 export type Provider = (typeof PROVIDERS)[number];
@@ -65,7 +66,7 @@ export default defineModule({
     const guard = (): void => {
       if (!api.config.standIns) refuse(STAND_IN_OFF);
     };
-    api.action('/oauthStandin/authorize', {}, (ctx) => {
+    api.action(OAUTH_PATHS.authorize, {}, (ctx) => {
       guard();
       const provider = ctx.get('provider');
       const nickname = ctx.get('nickname').trim();
@@ -83,7 +84,7 @@ export default defineModule({
     });
 
     // The provider's user information, read with the token as a provider app would.
-    api.action('/oauthStandin/userinfo', {}, (ctx) => {
+    api.action(OAUTH_PATHS.userinfo, {}, (ctx) => {
       guard();
       const provider = ctx.get('provider');
       const openid = ctx.get('openid');

@@ -2,6 +2,7 @@
 import { defineModule } from '../module';
 import { refuse } from '../api';
 import { fmt, newId } from '../util';
+import { SYS_MESSAGE_PATHS } from '../../src/protocol/sysMessage';
 
 export default defineModule({
   schema: `CREATE TABLE IF NOT EXISTS sys_message (
@@ -13,7 +14,7 @@ export default defineModule({
   );
   CREATE INDEX IF NOT EXISTS sys_message_user ON sys_message (user_id, created)`,
   register(api) {
-    api.action('/kespApi/sysMessage/sysMessage/save', { user: 'sysMessage.userId', login: true }, (ctx) => {
+    api.action(SYS_MESSAGE_PATHS.save, { user: 'sysMessage.userId', login: true }, (ctx) => {
       const notes = ctx.get('sysMessage.notes').trim();
       if (!notes || notes.length > 500) refuse('消息内容不正确');
       ctx.db

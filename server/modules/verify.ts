@@ -1,5 +1,6 @@
 // Certification records: a user's applications as athlete, coach or referee.
 import { defineModule } from '../module';
+import { VERIFY_PATHS } from '../../src/protocol/verify';
 
 const FIELDS = [
   'name', 'birthday',
@@ -14,7 +15,7 @@ export default defineModule({
     record TEXT NOT NULL
   )`,
   register(api) {
-    api.action('/kespApi/verify/verify/findByUserId', { user: 'verify.userId', login: true }, (ctx) => {
+    api.action(VERIFY_PATHS.findByUserId, { user: 'verify.userId', login: true }, (ctx) => {
       const row = ctx.db.prepare('SELECT record FROM verify WHERE user_id = ?').get(ctx.userId) as { record: string } | undefined;
       const stored = row ? (JSON.parse(row.record) as Record<string, string>) : {};
       const verify: Record<string, string> = { userId: ctx.userId! };

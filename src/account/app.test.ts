@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { app, logout, TEXTS, type MyInfo } from './app';
-import { findVerify, saveSysMessage, sendYzm, type YzmType } from './api';
+import { findVerify } from '../api/verify';
+import { saveSysMessage } from '../api/sysMessage';
+import { sendYzm, type YzmType } from '../api/myYzmlog';
 import { getItem } from '../platform/store';
 import { md5hex } from '../platform/md5';
 import { isloginresult } from '../common/helpers';
@@ -45,11 +47,11 @@ async function start(): Promise<void> {
 beforeEach(start);
 
 async function codeFor(phone: string, type: YzmType = '2'): Promise<string> {
-  const r = await sendYzm(phone, type);
-  expect(r.ok && r.data.operateSuccess).toBe(true);
+  const r = await sendYzm(null, phone, type);
+  expect(r.kind).toBe('done');
   const code = latestCode(backend.db, phone, type)!;
   // The code reaches the user by SMS only, never in a reply.
-  expect(JSON.stringify(r.ok && r.data)).not.toContain(code);
+  expect(JSON.stringify(r)).not.toContain(code);
   return code;
 }
 
@@ -151,14 +153,16 @@ describe('a refused login stores nothing and leaves the previous record', () => 
 
 describe('the stored record', () => {
   it('never holds the password digest, whatever the record carries', () => {
-    app.setMyInfo({ id: ONE.id, username: ONE.username, pwd: md5hex(ONE.password) } as MyInfo);
+    app.setMyInfo({ id: ONE.id, username: ONE.username, pwd: md5hex(ONE.password) } as Partial<MyInfo>);
     expect(stored()).toEqual({ id: ONE.id, username: ONE.username });
-    expect(app.getMyInfo()).toEqual({ id: ONE.id, username: ONE.username });
+    expect(app.getMyInfo()).toMatchObject({ id: ONE.id, username: ONE.username, phone: '' });
+    expect(app.getMyInfo()).not.toHaveProperty('pwd');
   });
 
   it('an empty record is logged out', () => {
     app.setMyInfo({});
-    expect(app.getMyInfo()).toEqual({});
+    expect(stored()).toEqual({});
+    expect(app.getMyInfo().id).toBe('');
     expect(isloginresult()).toBe(false);
   });
 });
@@ -175,7 +179,7 @@ describe('logout', () => {
     expect(getItem('$verify')).toBeNull();
     expect(backend.cookie).toBeNull();
     const later = await saveSysMessage(ONE.id, '稍后的请求');
-    expect(later.ok && later.data).toMatchObject({ operateSuccess: false, msg: NOT_LOGGED_IN });
+    expect(later).toMatchObject({ kind: 'refused', msg: NOT_LOGGED_IN, sessionLost: true });
 
     // The old cookie is dead on the server too, not just forgotten by the browser.
     const replay = await fetch(`${backend.url}/velk/kespApi/verify/verify/findByUserId`, {
@@ -214,10 +218,10 @@ describe('the session', () => {
   it("refuses a request that names another user's id", async () => {
     await smsLogin(ONE);
     for (const reply of [await saveSysMessage(TWO.id, '冒名的消息'), await findVerify(TWO.id)]) {
-      expect(reply.ok && reply.data).toMatchObject({ operateSuccess: false, msg: NOT_YOUR_ACCOUNT });
+      expect(reply).toMatchObject({ kind: 'refused', msg: NOT_YOUR_ACCOUNT });
     }
     expect(notices(TWO.id)).toEqual([]);
     const own = await saveSysMessage(ONE.id, '自己的消息');
-    expect(own.ok && own.data.operateSuccess).toBe(true);
+    expect(own.kind).toBe('done');
   });
 });

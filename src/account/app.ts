@@ -4,11 +4,14 @@
 import { getItem, removeItem, setItem } from '../platform/store';
 import { md5hex } from '../platform/md5';
 import { okPass, okPhone, PASS_RULE, storedUser } from '../common/helpers';
-import { refusal } from '../common/request';
-import * as api from './api';
-import type { MyInfo, Verify } from './api';
+import type { Outcome } from '../common/request';
+import * as myInfo from '../api/myInfo';
+import { findVerify, readVerify, type Verify } from '../api/verify';
+import { saveSysMessage } from '../api/sysMessage';
+import { readMyInfo, type MyInfo, type UserReply } from '../api/myInfo';
 
-export type { MyInfo, Verify } from './api';
+export type { MyInfo } from '../api/myInfo';
+export type { Verify } from '../api/verify';
 
 export const TEXTS = {
   outdated: '不是最新版本，请下载更新',
@@ -27,13 +30,13 @@ export const isPhone = okPhone;
 export const isPass = okPass;
 
 /** Stores a record under "$myInfo"; an empty record logs out. Secrets the client never reads stay out. */
-export function setMyInfo(info: MyInfo): void {
+export function setMyInfo(info: Partial<MyInfo>): void {
   const { pwd: _pwd, ...rest } = info as MyInfo & { pwd?: unknown };
   setItem('$myInfo', JSON.stringify(rest));
 }
 
 export function getMyInfo(): MyInfo {
-  return storedUser() as MyInfo;
+  return readMyInfo(storedUser());
 }
 
 export function setVerify(record: Verify): void {
@@ -42,23 +45,22 @@ export function setVerify(record: Verify): void {
 
 export function getVerify(): Verify {
   try {
-    const v = JSON.parse(getItem('$verify') ?? '{}') as unknown;
-    return v && typeof v === 'object' ? (v as Verify) : {};
+    return readVerify(JSON.parse(getItem('$verify') ?? '{}'));
   } catch {
-    return {};
+    return readVerify({});
   }
 }
 
 /** Fetches and stores the certification; a refusal or failure changes nothing. */
 export function verify(userId: string): Promise<void> {
-  return api.findVerify(userId).then((r) => {
-    if (r.ok && r.data.operateSuccess && r.data.verify) setVerify(r.data.verify);
+  return findVerify(userId).then((r) => {
+    if (r.kind === 'done' && r.data.verify) setVerify(r.data.verify);
   });
 }
 
 /** Writes the login notice; its reply is not read. */
 export function saveLoginLog(userId: string, typeText: string): Promise<void> {
-  return api.saveSysMessage(userId, `您通过*${typeText}*登录成功！`).then(() => undefined);
+  return saveSysMessage(userId, `您通过*${typeText}*登录成功！`).then(() => undefined);
 }
 
 /**
@@ -73,14 +75,14 @@ export function storeLogin(record: MyInfo, typeText: string, fetchVerify: boolea
   if (fetchVerify) void verify(id);
 }
 
-type Outcome = Promise<string | null>;
+/** The text to show, or null once the user is stored. */
+type Said = Promise<string | null>;
 
-async function finishLogin(reply: Awaited<ReturnType<typeof api.checkLoginApp>>, typeText: string): Outcome {
-  if (!reply.ok) return TEXTS.loginFailed;
-  const d = reply.data;
-  if (!d.operateSuccess) return refusal(d, TEXTS.loginFailed);
-  if (!d.myInfo?.id) return TEXTS.loginFailed;
-  storeLogin(d.myInfo, typeText, true);
+function finishLogin(reply: Outcome<UserReply>, typeText: string): string | null {
+  if (reply.kind === 'failed') return TEXTS.loginFailed;
+  if (reply.kind === 'refused') return reply.msg || TEXTS.loginFailed;
+  if (!reply.data.myInfo.id) return TEXTS.loginFailed;
+  storeLogin(reply.data.myInfo, typeText, true);
   return null;
 }
 
@@ -90,14 +92,17 @@ export interface LoginInput {
   versionflag?: string;
 }
 
-/** SMS-code login: the text to show, or null once the user is stored. */
-export async function login(input: LoginInput): Outcome {
+/**
+ * SMS-code login: the text to show, or null once the user is stored. The login belongs to no window:
+ * a login the server made is stored even when the page has gone meanwhile.
+ */
+export async function login(input: LoginInput): Said {
   const account = input.account ?? '';
   const code = input.yanzhengma ?? '';
   if (input.versionflag === 'no') return TEXTS.outdated;
   if (!isPhone(account)) return TEXTS.badPhone;
   if (code === '') return TEXTS.noCode;
-  return finishLogin(await api.checkLoginAppYzm(account, code), LOGIN_TYPES.sms);
+  return finishLogin(await myInfo.checkLoginAppYzm(null, account, code), LOGIN_TYPES.sms);
 }
 
 export interface PasswordInput {
@@ -106,13 +111,13 @@ export interface PasswordInput {
   versionflag?: string;
 }
 
-export async function loginpwd(input: PasswordInput): Outcome {
+export async function loginpwd(input: PasswordInput): Said {
   const account = input.account ?? '';
   const password = input.password ?? '';
   if (input.versionflag === 'no') return TEXTS.outdated;
   if (!isPhone(account)) return TEXTS.badPhone;
   if (password === '') return TEXTS.noPassword;
-  return finishLogin(await api.checkLoginApp(account, md5hex(password)), LOGIN_TYPES.password);
+  return finishLogin(await myInfo.checkLoginApp(null, account, md5hex(password)), LOGIN_TYPES.password);
 }
 
 /** The name a new phone account starts with: the phone with its middle four digits masked. */
@@ -130,7 +135,7 @@ export interface RegInput {
 }
 
 /** Registers a phone account; nobody is logged in by it. */
-export async function reg(input: RegInput): Outcome {
+export async function reg(input: RegInput): Said {
   const account = input.account ?? '';
   const password = input.password ?? '';
   const code = input.yanzhengma ?? '';
@@ -138,9 +143,9 @@ export async function reg(input: RegInput): Outcome {
   if (!isPhone(account)) return TEXTS.badPhone;
   if (!isPass(password)) return PASS_RULE;
   if (code === '') return TEXTS.noCode;
-  const r = await api.saveMyInfo({ phone: account, username: maskedName(account), pwd: md5hex(password), yzm: code });
-  if (!r.ok) return TEXTS.regFailed;
-  if (!r.data.operateSuccess) return refusal(r.data, TEXTS.regFailed);
+  const r = await myInfo.saveMyInfo(null, { phone: account, username: maskedName(account), pwd: md5hex(password), yzm: code });
+  if (r.kind === 'failed') return TEXTS.regFailed;
+  if (r.kind === 'refused') return r.msg || TEXTS.regFailed;
   if (input.fields?.account) input.fields.account.value = '';
   if (input.fields?.password) input.fields.password.value = '';
   return null;
@@ -150,7 +155,7 @@ export async function reg(input: RegInput): Outcome {
 export async function logout(): Promise<void> {
   setMyInfo({});
   removeItem('$verify');
-  await api.logoutApp();
+  await myInfo.logoutApp(null);
 }
 
 /** An outside account found or created: stored and announced, without a certification fetch. */

@@ -2,10 +2,11 @@
 // 剩余60秒 when the code is sent, one second less at every tick, 剩余0秒 after 60 s, and a usable
 // "重新发送验证码" after 61 s. The timer is the window's, so it dies with the page.
 import { toast } from '../platform/dialogs';
-import type { Timer, Win } from '../platform/windows';
+import type { AnyWin, Timer } from '../platform/windows';
 import { okPhone } from '../common/helpers';
-import { refusal } from '../common/request';
-import { findByPhone, sendYzm, type YzmType } from './api';
+import { oneTap } from '../common/tap';
+import { findByPhone } from '../api/myInfo';
+import { sendYzm, type YzmType } from '../api/myYzmlog';
 
 export const COUNTDOWN_FROM = 60;
 export const RESEND = '重新发送验证码';
@@ -21,7 +22,7 @@ export interface Countdown {
   readonly running: boolean;
 }
 
-export function smsCountdown(win: Win, button: HTMLButtonElement): Countdown {
+export function smsCountdown(win: AnyWin, button: HTMLButtonElement): Countdown {
   let remaining = COUNTDOWN_FROM;
   let timer: Timer | null = null;
 
@@ -62,37 +63,30 @@ export interface SendCodeOptions {
  * Sends a code to the phone in the field: the button stays disabled while the requests run and
  * through the countdown, so one code request and one countdown run at a time.
  */
-export function sendCodeButton(win: Win, button: HTMLButtonElement, phoneField: HTMLInputElement, options: SendCodeOptions): Countdown {
+export function sendCodeButton(win: AnyWin, button: HTMLButtonElement, phoneField: HTMLInputElement, options: SendCodeOptions): Countdown {
   const countdown = smsCountdown(win, button);
-  let sending = false;
   const giveBack = (text: string): void => {
-    if (!win.closed) button.disabled = false;
+    button.disabled = false;
     toast(text);
   };
-  win.listen(button, 'click', () => {
-    if (sending || countdown.running) return;
+  const send = oneTap(win, async (_ev: Event): Promise<void> => {
+    if (countdown.running) return;
     const phone = phoneField.value;
     if (!okPhone(phone)) {
       toast(BAD_PHONE);
       return;
     }
-    sending = true;
     button.disabled = true;
-    void (async () => {
-      try {
-        if (options.lookUpFirst) {
-          const known = await findByPhone(phone);
-          if (!known.ok) return giveBack(SEND_FAILED);
-          if (!known.data.operateSuccess) return giveBack(refusal(known.data, SEND_FAILED));
-        }
-        const sent = await sendYzm(phone, options.yzmType);
-        if (!sent.ok) return giveBack(SEND_TIMEOUT);
-        if (!sent.data.operateSuccess) return giveBack(SEND_FAILED);
-        if (!win.closed) countdown.start();
-      } finally {
-        sending = false;
-      }
-    })();
+    if (options.lookUpFirst) {
+      const known = await findByPhone(win, phone);
+      if (known.kind === 'failed') return giveBack(SEND_FAILED);
+      if (known.kind === 'refused') return giveBack(known.msg || SEND_FAILED);
+    }
+    const sent = await sendYzm(win, phone, options.yzmType);
+    if (sent.kind === 'failed') return giveBack(SEND_TIMEOUT);
+    if (sent.kind === 'refused') return giveBack(SEND_FAILED);
+    countdown.start();
   });
+  win.listen(button, 'click', (ev) => void send(ev));
   return countdown;
 }

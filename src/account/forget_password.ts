@@ -5,12 +5,12 @@ import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
 import { md5hex } from '../platform/md5';
-import { okPass, okPhone, oneAtATime, PASS_RULE } from '../common/helpers';
-import { refusal } from '../common/request';
-import { checkAppPwdYzm, editPwd } from './api';
+import { okPass, okPhone, PASS_RULE } from '../common/helpers';
+import { oneTap } from '../common/tap';
+import { checkAppPwdYzm, editPwd } from '../api/myInfo';
 import { BAD_PHONE, SEND_TIMEOUT, sendCodeButton } from './countdown';
 import { backToLaunch, titleBar } from './ui';
-import './account.css';
+import accountCss from './account.css?inline';
 
 export const RESET_TEXTS = {
   noCode: '验证码不能为空',
@@ -19,7 +19,7 @@ export const RESET_TEXTS = {
   saveFailed: '网络不通畅，请稍后再试',
 } as const;
 
-export default definePage((win) => {
+export default definePage({ path: 'account/forget_password', styles: [accountCss] }, (win) => {
   let step: 1 | 2 = 1;
   let myinfoid = '';
 
@@ -63,29 +63,27 @@ export default definePage((win) => {
 
   const field = (id: string): HTMLInputElement => win.$<HTMLInputElement>(`#${id}`)!;
 
-  const nextTapped = oneAtATime(async (): Promise<void> => {
+  const nextTapped = oneTap(win, async (_ev: Event): Promise<void> => {
     const phone = field('account').value;
     const code = field('yanzhengma').value;
     if (!okPhone(phone)) return toast(BAD_PHONE);
     if (code === '') return toast(RESET_TEXTS.noCode);
-    const r = await checkAppPwdYzm(phone, code);
-    if (win.closed) return;
-    if (!r.ok) return toast(SEND_TIMEOUT);
-    const id = r.data.myInfo?.id;
-    if (!r.data.operateSuccess || !id) return toast(refusal(r.data, SEND_TIMEOUT));
-    myinfoid = String(id);
+    const r = await checkAppPwdYzm(win, phone, code);
+    if (r.kind === 'failed') return toast(SEND_TIMEOUT);
+    if (r.kind === 'refused') return toast(r.msg || SEND_TIMEOUT);
+    if (!r.data.myInfo.id) return toast(SEND_TIMEOUT);
+    myinfoid = r.data.myInfo.id;
     step = 2;
     paint();
   });
 
-  const okTapped = oneAtATime(async (): Promise<void> => {
+  const okTapped = oneTap(win, async (_ev: Event): Promise<void> => {
     const first = field('newpdw1').value;
     if (!okPass(first)) return toast(PASS_RULE);
     if (first !== field('newpdw2').value) return toast(RESET_TEXTS.mismatch);
-    const r = await editPwd(myinfoid, md5hex(first));
-    if (win.closed) return;
-    if (!r.ok) return toast(RESET_TEXTS.saveFailed);
-    if (!r.data.operateSuccess) return toast(refusal(r.data, RESET_TEXTS.saveFailed));
+    const r = await editPwd(win, myinfoid, md5hex(first));
+    if (r.kind === 'failed') return toast(RESET_TEXTS.saveFailed);
+    if (r.kind === 'refused') return toast(r.msg || RESET_TEXTS.saveFailed);
     toast(RESET_TEXTS.done);
     backToLaunch(win);
   });

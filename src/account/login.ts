@@ -1,7 +1,6 @@
 // The login page, window "jumplogin", opened by the login gate: a code texted to the phone, or
 // WeChat / QQ. Registration and the password login open from here. After a login the home avatar is
 // redrawn and the page closes, leaving the user where the gate was asked.
-import { oneAtATime } from '../common/helpers';
 import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
@@ -11,12 +10,13 @@ import { checkVersion, versionFlag } from '../common/version';
 import { app } from './app';
 import { sendCodeButton } from './countdown';
 import { offeredProviders, outsideLogin } from './outsideLogin';
+import { oneTap } from '../common/tap';
 import { img, loggedIn, providerButtons, showOrOpen } from './ui';
-import './account.css';
+import accountCss from './account.css?inline';
 
 const PROVIDERS = ['weixin', 'qq'];
 
-export default definePage((win) => {
+export default definePage({ path: 'account/login', styles: [accountCss] }, (win) => {
   let providers: OauthService[] | null = [];
 
   const paint = (): void =>
@@ -53,26 +53,25 @@ export default definePage((win) => {
 
   const afterLogin = (): void => loggedIn(1000);
 
-  const loginTapped = oneAtATime(async (): Promise<void> => {
-    const error = await app.login({ account: field('account').value, yanzhengma: field('yanzhengma').value, versionflag: versionFlag(win) });
-    if (win.closed) return;
+  const loginTapped = oneTap(win, async (_ev: Event): Promise<void> => {
+    const error = await win.wait(app.login({ account: field('account').value, yanzhengma: field('yanzhengma').value, versionflag: versionFlag(win) }));
     if (error !== null) toast(error);
     else afterLogin();
   });
 
-  const outsideTapped = oneAtATime(async (provider: OauthService): Promise<void> => {
-    if ((await outsideLogin(provider, versionFlag(win))) && !win.closed) afterLogin();
+  const outsideTapped = oneTap(win, async (provider: OauthService, _ev: Event): Promise<void> => {
+    if (await win.wait(outsideLogin(provider, versionFlag(win)))) afterLogin();
   });
 
   function openPasswordLogin(): void {
-    showOrOpen('account/loginpwd', 'loginpwd', { screenHeight: win.root.clientHeight || screenSize().height });
+    showOrOpen('account/loginpwd', 'loginpwd', { screenHeight: win.host.clientHeight || screenSize().height });
   }
 
   paint();
   sendCodeButton(win, win.$<HTMLButtonElement>('#btnSendCode')!, field('account'), { yzmType: '2', lookUpFirst: true });
-  void offeredProviders(PROVIDERS).then((list) => {
+  void win.wait(offeredProviders(PROVIDERS)).then((list) => {
     providers = list;
-    if (!win.closed) paint();
+    paint();
   });
   void checkVersion(true, win);
   void lockOrientation('portrait-primary');

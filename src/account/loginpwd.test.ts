@@ -76,7 +76,8 @@ describe('password login', () => {
   it('gives the content the login page\'s height', async () => {
     await accountBackend();
     const win = await openPage('account/loginpwd', { id: 'loginpwd', extras: { screenHeight: 700 } });
-    expect(win.$('.acc-sheet')!.style.minHeight).toBe('700px');
+    // With the title bar above it, the page fills the login page's 700 px and no more.
+    expect(win.$('.acc-sheet')!.style.minHeight).toBe('calc(700px - var(--velk-bar-height))');
   });
 });
 

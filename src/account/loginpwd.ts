@@ -1,6 +1,5 @@
 // The password login, window "loginpwd", reached from "其他方式登录" on the login page. It also leads
 // to the password reset, and its provider buttons log in exactly as the login page's do.
-import { oneAtATime } from '../common/helpers';
 import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { close, open } from '../platform/windows';
@@ -10,12 +9,13 @@ import type { OauthService } from '../platform/oauth';
 import { checkVersion, versionFlag } from '../common/version';
 import { app } from './app';
 import { offeredProviders, outsideLogin } from './outsideLogin';
+import { oneTap } from '../common/tap';
 import { loggedIn, providerButtons, titleBar } from './ui';
-import './account.css';
+import accountCss from './account.css?inline';
 
 const PROVIDERS = ['qihoo', 'weixin', 'sinaweibo', 'qq'];
 
-export default definePage((win) => {
+export default definePage({ path: 'account/loginpwd', styles: [accountCss] }, (win) => {
   const height = Number(win.extras.screenHeight);
   let providers: OauthService[] | null = [];
 
@@ -23,7 +23,7 @@ export default definePage((win) => {
     win.render(html`
       ${titleBar(win, '账号密码登录')}
       <div class="content acc-page">
-        <div class="acc-sheet" style=${Number.isFinite(height) && height > 0 ? `min-height: ${height}px` : ''}>
+        <div class="acc-sheet" style=${Number.isFinite(height) && height > 0 ? `min-height: calc(${height}px - var(--velk-bar-height))` : ''}>
           <div class="acc-form">
             <div class="acc-field">
               <input id="account" type="tel" inputmode="numeric" autocomplete="tel" placeholder="手机号" />
@@ -51,15 +51,14 @@ export default definePage((win) => {
     win.close('slide-out-top', 1000);
   }
 
-  const loginTapped = oneAtATime(async (): Promise<void> => {
-    const error = await app.loginpwd({ account: field('account').value, password: field('password').value, versionflag: versionFlag(win) });
-    if (win.closed) return;
+  const loginTapped = oneTap(win, async (_ev: Event): Promise<void> => {
+    const error = await win.wait(app.loginpwd({ account: field('account').value, password: field('password').value, versionflag: versionFlag(win) }));
     if (error !== null) toast(error);
     else afterLogin();
   });
 
-  const outsideTapped = oneAtATime(async (provider: OauthService): Promise<void> => {
-    if ((await outsideLogin(provider, versionFlag(win))) && !win.closed) afterLogin();
+  const outsideTapped = oneTap(win, async (provider: OauthService, _ev: Event): Promise<void> => {
+    if (await win.wait(outsideLogin(provider, versionFlag(win)))) afterLogin();
   });
 
   // Each tap builds the reset page from scratch.
@@ -71,8 +70,8 @@ export default definePage((win) => {
   paint();
   void checkVersion(true, win);
   void lockOrientation('portrait-primary');
-  void offeredProviders(PROVIDERS).then((list) => {
+  void win.wait(offeredProviders(PROVIDERS)).then((list) => {
     providers = list;
-    if (!win.closed) paint();
+    paint();
   });
 });

@@ -5,7 +5,7 @@ import { toast } from '../platform/dialogs';
 import { authorize, getServices, logout, userInfo, type OauthService, type ProviderId } from '../platform/oauth';
 import { OUTDATED } from '../common/version';
 import { afterOutsideLogin } from './app';
-import { findByLoginName, saveOther } from './api';
+import { findByLoginName, saveOther } from '../api/myInfo';
 
 export const OUTSIDE_TEXTS = {
   outdated: '不是最新版本，请下载更新!',
@@ -58,12 +58,12 @@ export async function outsideLogin(provider: OauthService, versionflag: string):
   }
   const auth = provider.authResult;
   if (!auth) return false;
-  const found = await findByLoginName(auth.openid, id, auth.access_token);
-  if (!found.ok) {
+  const found = await findByLoginName(null, auth.openid, id, auth.access_token);
+  if (found.kind !== 'done') {
     logout(id);
     return false;
   }
-  if (found.data.myInfo?.id) {
+  if (found.data.myInfo.id) {
     afterOutsideLogin(found.data.myInfo, id);
     return true;
   }
@@ -73,12 +73,12 @@ export async function outsideLogin(provider: OauthService, versionflag: string):
     toast(OUTSIDE_TEXTS.notFound);
     return false;
   }
-  const made = await saveOther(nickname, auth.openid, id, auth.access_token);
-  if (made.ok && made.data.myInfo?.id) {
+  const made = await saveOther(null, nickname, auth.openid, id, auth.access_token);
+  if (made.kind === 'done' && made.data.myInfo.id) {
     afterOutsideLogin(made.data.myInfo, id);
     return true;
   }
   logout(id);
-  if (!made.ok) toast(OUTSIDE_TEXTS.createFailed);
+  if (made.kind === 'failed') toast(OUTSIDE_TEXTS.createFailed);
   return false;
 }

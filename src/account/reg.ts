@@ -1,18 +1,17 @@
 // Registration of a phone account, window "reg". It logs nobody in: after "注册成功" the user is
 // back on the launch page and logs in from the login pages.
-import { oneAtATime } from '../common/helpers';
 import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
+import { oneTap } from '../common/tap';
 import { app } from './app';
 import { sendCodeButton } from './countdown';
 import { backToLaunch, showOrOpen, titleBar } from './ui';
-import './account.css';
+import accountCss from './account.css?inline';
 
 export const REGISTERED = '注册成功';
 
-export default definePage((win) => {
-
+export default definePage({ path: 'account/reg', styles: [accountCss] }, (win) => {
   win.render(html`
     ${titleBar(win, '注册')}
     <div class="content acc-page">
@@ -35,7 +34,7 @@ export default definePage((win) => {
             <input id="zcxygx" type="checkbox" />
             <button type="button" class="acc-link" id="openxy" @click=${() => showOrOpen('account/userxy', 'userxy')}>《ZEQ用户协议》</button>
           </div>
-          <button type="button" class="acc-primary" id="reg" @click=${() => regTapped()}>注册</button>
+          <button type="button" class="acc-primary" id="reg" @click=${(ev: Event) => regTapped(ev)}>注册</button>
           <p class="acc-note">若手机号已注册过本应用，请直接登录。</p>
         </div>
       </div>
@@ -44,17 +43,16 @@ export default definePage((win) => {
 
   const field = (id: string): HTMLInputElement => win.$<HTMLInputElement>(`#${id}`)!;
 
-  const regTapped = oneAtATime(async (): Promise<void> => {
+  const regTapped = oneTap(win, async (_ev: Event): Promise<void> => {
     const account = field('account');
     const password = field('password');
-    const error = await app.reg({
+    const error = await win.wait(app.reg({
       agreement: field('zcxygx').checked,
       account: account.value,
       password: password.value,
       yanzhengma: field('yanzhengma').value,
       fields: { account, password },
-    });
-    if (win.closed) return;
+    }));
     if (error !== null) {
       toast(error);
       return;

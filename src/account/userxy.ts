@@ -2,9 +2,9 @@
 import { html } from 'lit-html';
 import { definePage } from '../platform/page';
 import { titleBar } from './ui';
-import './account.css';
+import accountCss from './account.css?inline';
 
-export default definePage((win) => {
+export default definePage({ path: 'account/userxy', styles: [accountCss] }, (win) => {
   win.render(html`
     ${titleBar(win, 'ZEQ用户协议')}
     <div class="content acc-page">

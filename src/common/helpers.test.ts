@@ -98,21 +98,3 @@ it('hands a replay over through the store, as texts', () => {
     'm1', 'v1', '回顾', 'http://x/v.m3u8', 'p.jpg', '2026-01-01', '12000',
   ]);
 });
-
-it('oneAtATime ignores taps while the action runs, and runs again once it ended', async () => {
-  const { oneAtATime } = await import('./helpers');
-  let runs = 0;
-  let finish: () => void = () => undefined;
-  const act = oneAtATime(async () => {
-    runs += 1;
-    await new Promise<void>((r) => (finish = r));
-  });
-  const first = act();
-  void act();
-  expect(runs).toBe(1);
-  finish();
-  await first;
-  void act();
-  expect(runs).toBe(2);
-  finish();
-});

@@ -1,9 +1,10 @@
 // Small helpers every page shares.
 import { render, type TemplateResult } from 'lit-html';
 import { confirm } from '../platform/dialogs';
-import { open, type Win } from '../platform/windows';
+import { open, type AnyWin } from '../platform/windows';
 import { getItem, setItem } from '../platform/store';
-import { call, TIMEOUT } from './request';
+
+export { addViews, type ViewType } from '../api/locCommon';
 
 export interface StoredUser {
   id?: string;
@@ -44,22 +45,8 @@ export function islogin(): true | undefined {
   return undefined;
 }
 
-/** A tap's action that runs once at a time: taps while it runs are ignored, so each tap acts once. */
-export function oneAtATime<A extends unknown[]>(action: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args) => {
-    if (running) return;
-    running = true;
-    try {
-      await action(...args);
-    } finally {
-      running = false;
-    }
-  };
-}
-
 /** An awaited pause that holds the window's busy gate: its taps and timers wait meanwhile. */
-export function sleep(win: Win, d: number): Promise<void> {
+export function sleep(win: AnyWin, d: number): Promise<void> {
   return win.busy(new Promise<void>((r) => setTimeout(r, d)));
 }
 
@@ -85,18 +72,6 @@ export function appendNodes(list: Element, fragment: TemplateResult): void {
   const frag = document.createDocumentFragment();
   while (scratch.firstChild) frag.appendChild(scratch.firstChild);
   list.appendChild(frag);
-}
-
-export type ViewType = 'pubNews' | 'pubVideo';
-
-/** Counts one view of a news item or a video; the reply is not read. */
-export function addViews(viewId: string, viewType: ViewType): void {
-  void call(null, '/kespApi/locCommon/viewAddition', [
-    ['viewId', viewId],
-    ['viewType', viewType],
-  ], { timeout: TIMEOUT.none }).then((r) => {
-    if (!r.ok) console.debug('view not counted', viewId, r.failure);
-  });
 }
 
 function stake(v: unknown): number {

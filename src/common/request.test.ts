@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { call, encodePairs, failToast, readList, NET_FAIL } from './request';
+import { call, encodePairs, failToast, NET_FAIL, newRequestKey, request, tell } from './request';
+import { getItem, setItem } from '../platform/store';
+import { str } from './read';
 import { showWaiting } from '../platform/dialogs';
 import { startBackend, toasts, waitingShown, openPage, definePageForTest, tap, until } from '../test/harness';
 import { settings, configure } from './settings';
@@ -99,15 +101,6 @@ describe('settings', () => {
   });
 });
 
-describe('list replies', () => {
-  it.each([
-    [{ rows: [1, 2], total: 7 }, { rows: [1, 2], total: 7 }],
-    [{ pageModel: { rows: [3], total: '4' } }, { rows: [3], total: 4 }],
-    [{}, { rows: [], total: 0 }],
-    [{ pageModel: null }, { rows: [], total: 0 }],
-  ])('%j reads as %j', (reply, out) => expect(readList(reply)).toEqual(out));
-});
-
 it('closing a window stops its timers', async () => {
   vi.useFakeTimers();
   try {
@@ -125,4 +118,92 @@ it('closing a window stops its timers', async () => {
   } finally {
     vi.useRealTimers();
   }
+});
+
+describe('every request', () => {
+  it('carries the app header and the cookies; a gold action carries its request key', async () => {
+    const heard: Array<Record<string, unknown>> = [];
+    const b = await startBackend({
+      routes: (api) =>
+        api.action('/test/headers', {}, (ctx) => {
+          heard.push({ app: ctx.request.headers['x-velk-app'], key: ctx.request.headers['idempotency-key'], cookie: ctx.request.headers.cookie ?? '' });
+          return { operateSuccess: true };
+        }),
+    });
+    b.loginAs({ id: 'a'.repeat(32) });
+    const key = newRequestKey();
+    await call(null, '/test/headers');
+    await call(null, '/test/headers', [], { key });
+    expect(heard).toEqual([
+      { app: '1', key: undefined, cookie: expect.stringContaining('velk_session=') },
+      { app: '1', key, cookie: expect.stringContaining('velk_session=') },
+    ]);
+    expect(newRequestKey()).not.toBe(key);
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    ['done', { operateSuccess: true, msg: '保存成功' }, { kind: 'done', data: '保存成功' }],
+    ['refused', { operateSuccess: false, msg: '金币不足' }, { kind: 'refused', msg: '金币不足', sessionLost: false }],
+    ['refused without a flag', { msg: 'x' }, { kind: 'refused', msg: 'x', sessionLost: false }],
+    ['of the wrong shape', { operateSuccess: true, msg: 5 }, { kind: 'failed', failure: 'shape' }],
+  ] as const)('a reply that is %s', async (_n, reply, outcome) => {
+    await startBackend({ routes: (api) => api.action('/test/reply', {}, () => reply) });
+    const o = await request(null, '/test/reply', [], (d) => {
+      const msg = (d as { msg?: unknown }).msg;
+      return typeof msg === 'string' ? str(msg) : null;
+    });
+    expect(o).toEqual(outcome);
+  });
+
+  it.each([
+    ['请先登录'],
+    ['登录状态已失效，请重新登录'],
+  ])('a refusal "%s" forgets the stored user and certification, whoever made the request', async (msg) => {
+    await startBackend({ routes: (api) => api.action('/test/lost', {}, () => ({ operateSuccess: false, msg })) });
+    setItem('$myInfo', JSON.stringify({ id: 'a'.repeat(32) }));
+    setItem('$verify', JSON.stringify({ playerIs: '1' }));
+    const o = await request(null, '/test/lost', [], () => ({}));
+    expect(o).toEqual({ kind: 'refused', msg, sessionLost: true });
+    expect([getItem('$myInfo'), getItem('$verify')]).toEqual([null, null]);
+  });
+
+  it('another refusal keeps the stored user', async () => {
+    await startBackend({ routes: (api) => api.action('/test/no', {}, () => ({ operateSuccess: false, msg: '金币不足' })) });
+    setItem('$myInfo', JSON.stringify({ id: 'a'.repeat(32) }));
+    await request(null, '/test/no', [], () => ({}));
+    expect(getItem('$myInfo')).not.toBeNull();
+  });
+
+  it.each([
+    ['a failure', { kind: 'failed', failure: 'timeout' }, {}, [NET_FAIL]],
+    ['a failure with the page text', { kind: 'failed', failure: 'network' }, { failed: '网络超时，请稍后再试' }, ['网络超时，请稍后再试']],
+    ['a refusal', { kind: 'refused', msg: '金币不足', sessionLost: false }, {}, ['金币不足']],
+    ['a refusal without msg', { kind: 'refused', msg: '', sessionLost: false }, { refused: '竞猜未成功' }, ['竞猜未成功']],
+    ['a refusal with a fixed text', { kind: 'refused', msg: '原文', sessionLost: false }, { refused: '亲，发送失败', refusedFixed: true }, ['亲，发送失败']],
+    ['done', { kind: 'done', data: 1 }, {}, []],
+  ] as const)('tell: %s', (_n, outcome, texts, shown) => {
+    tell(outcome, texts);
+    expect(toasts()).toEqual(shown);
+  });
+
+  it('a request of a window that closes before the answer never answers', async () => {
+    let release: (() => void) | null = null;
+    await startBackend({ routes: (api) => api.action('/test/late', {}, () => new Promise((r) => (release = () => r({ operateSuccess: true })))) });
+    definePageForTest('t/late', () => undefined);
+    const win = await openPage('t/late');
+    let answered = false;
+    void call(win, '/test/late', [], { wait: true }).then(() => (answered = true));
+    await until(() => release !== null);
+    win.close('none');
+    release!();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    expect(win.signal.aborted).toBe(true);
+    // And a request asked for a closed window does not leave at all.
+    void call(win, '/test/late').then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(answered).toBe(false);
+  });
 });

@@ -3,11 +3,12 @@
 // with their hidden `versionflag` element, and by hand from the version page.
 import { alert, confirm } from '../platform/dialogs';
 import { getOs, openURL } from '../platform/device';
-import type { Win } from '../platform/windows';
+import type { AnyWin } from '../platform/windows';
+import { VERSION_PATHS } from '../protocol/version';
 import { call, TIMEOUT } from './request';
 import { settings } from './settings';
 
-export const VERSION_FILE = '/kesp/js/version.json';
+export const VERSION_FILE = VERSION_PATHS.file;
 export const UP_TO_DATE = '恭喜您，已是最新版本';
 export const UP_TO_DATE_TITLE = 'velk版本更新';
 export const UPDATE_NOW = '立即更新';
@@ -35,13 +36,13 @@ function androidEntry(data: VersionFile): AndroidVersion | null {
 }
 
 /** The page's version flag: "no" after its automatic check found the client outdated. */
-export function versionFlag(win: Win): string {
+export function versionFlag(win: AnyWin): string {
   const el = win.$('#versionflag');
   if (!el) return '';
   return el instanceof HTMLInputElement ? el.value : (el.textContent ?? '');
 }
 
-function markOutdated(win: Win): void {
+function markOutdated(win: AnyWin): void {
   const el = win.$('#versionflag');
   if (!el) return;
   if (el instanceof HTMLInputElement) el.value = OUTDATED;
@@ -54,7 +55,7 @@ function markOutdated(win: Win): void {
  * later). Every failure is silent and leaves the flag as it was, so an unreachable server never keeps
  * anybody from logging in.
  */
-export async function checkVersion(flag: boolean, win: Win | null = null): Promise<void> {
+export async function checkVersion(flag: boolean, win: AnyWin | null = null): Promise<void> {
   if (getOs() !== 'android') {
     if (!flag) void alert(UP_TO_DATE, UP_TO_DATE_TITLE);
     return;

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { getItem } from '../platform/store';
 import { html } from 'lit-html';
 import {
   answer,
+  deepAll,
   definePageForTest,
+  overlay,
   dialog,
   dialogText,
   openPage,
@@ -13,7 +16,9 @@ import {
   until,
   type Backend,
 } from '../test/harness';
-import type { Win } from '../platform/windows';
+import type { AnyWin } from '../platform/windows';
+import { arr } from '../common/read';
+import { readBout } from '../api/match';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
 import { countTimeRoom } from './countdown';
@@ -53,12 +58,13 @@ const stored = (b: Backend) =>
   b.db.prepare('SELECT sub_id, guess_pay, sub_win, sub_ko, match_name FROM guess WHERE guess_myid = ?').all(ME.id);
 
 /** A room-form host: the deadline line and the bout rows, built as the live room does. */
-async function room(bouts: object[], endGuess: unknown, title = MATCH): Promise<{ page: GuessPage; win: Win }> {
+async function room(bouts: object[], endGuess: unknown, title = MATCH): Promise<{ page: GuessPage; win: AnyWin }> {
   let page!: GuessPage;
   definePageForTest('t/room', (win) => {
-    page = guessPage(win, 'room', String(win.extras.title ?? ''));
+    page = guessPage(win, 'room', String((win.extras as { title?: string }).title ?? ''));
     const left = countTimeRoom(page, endGuess);
-    for (const b of bouts) initJingCaiList(page, b);
+    // The bouts as the room's reply brings them, read as the match module reads them.
+    for (const b of arr(bouts, readBout)) initJingCaiList(page, b);
     win.render(html`<div id="endGuessSecHtml">${left}</div><div id="jingcaiHtml">${page.htmlCai}</div>`);
   });
   const win = await openPage('t/room', { extras: { title } });
@@ -69,15 +75,15 @@ const box = () => dialog() as HTMLElement;
 const field = () => box().querySelector<HTMLInputElement>('#jinbiinput')!;
 const lit = (ids: string[]) => ids.filter((id) => box().querySelector(`#${id}`)?.classList.contains('is-on'));
 
-async function openDialog(win: Win, subId: string) {
+async function openDialog(win: AnyWin, subId: string) {
   tap(win.$(`[data-subid="${subId}"]`));
   await until(() => dialogText().startsWith(TEXTS.roomTitle));
 }
 
 describe('the room bout row', () => {
   it('shows a bout without fighters as empty names on the default picture', async () => {
-    await room([{ subid: 'a'.repeat(32), shows: '表演赛' }], '2099-01-01 00:00:00');
-    const row = document.querySelector('.jc-bout')!;
+    const { win } = await room([{ subid: 'a'.repeat(32), shows: '表演赛' }], '2099-01-01 00:00:00');
+    const row = win.$('.jc-bout')!;
     expect(row.textContent).not.toMatch(/undefined|null/);
     expect(row.querySelector('.jc-shows')?.textContent).toBe('表演赛');
     expect([...row.querySelectorAll<HTMLImageElement>('.jc-avatar')].map((i) => i.getAttribute('src'))).toEqual([
@@ -297,6 +303,83 @@ describe('placing the guess', () => {
     await until(() => toasts().includes('网络不通畅，访问失败！'));
     expect(dialogText()).toBe('赛事竞猜|竞猜赢金币，猜中获得双倍金币');
     expect(field().value).toBe('20');
+  });
+});
+
+describe('the request key of a guess', () => {
+  /** A back-end that notes the key of every save and answers the first `failing` saves as it is told. */
+  async function keyed(answer: 'fail' | 'hang', failing: number) {
+    const keys: string[] = [];
+    let hung = 0;
+    current = await startBackend({
+      routes: (api) =>
+        api.app.addHook('onRequest', async (req, reply) => {
+          if (!req.url.startsWith('/velk/kespApi/guess/guess/save')) return;
+          keys.push(String(req.headers['idempotency-key'] ?? ''));
+          if (keys.length > failing) return;
+          if (answer === 'fail') return reply.code(502).send('bad gateway');
+          hung += 1;
+          await new Promise(() => undefined);
+        }),
+    });
+    await logIn();
+    const bout = boutsOf(current)[1];
+    const { win } = await room([bout], bout.endGuess);
+    await openDialog(win, bout.subid);
+    tap(box().querySelector('#btn1'));
+    tap(box().querySelector('#btm1'));
+    type(field(), '25');
+    return { keys, hung: () => hung };
+  }
+
+  it('a retry of the same choices and amount sends the same key; a changed amount is a new action', async () => {
+    const t = await keyed('fail', 2);
+    answer('确认');
+    await until(() => t.keys.length === 1 && toasts().includes('网络不通畅，访问失败！'));
+    answer('确认');
+    await until(() => t.keys.length === 2);
+    type(field(), '26');
+    answer('确认');
+    await until(() => dialogText() === '提示|竞猜成功!');
+    expect(t.keys[0]).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(t.keys[1]).toBe(t.keys[0]);
+    expect(t.keys[2]).not.toBe(t.keys[0]);
+    expect(stored(current)).toEqual([{ sub_id: boutsOf(current)[1].subid, guess_pay: 26, sub_win: 1, sub_ko: 1, match_name: MATCH }]);
+  });
+
+  it('after a time-out it says the answer did not come and that a retry will not charge twice', async () => {
+    const t = await keyed('hang', 1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      answer('确认');
+      await until(() => t.hung() === 1);
+      await vi.advanceTimersByTimeAsync(10000);
+      await until(() => toasts().includes(TEXTS.timedOut));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(field().value).toBe('25');
+    answer('确认');
+    await until(() => dialogText() === '提示|竞猜成功!');
+    expect(t.keys).toHaveLength(2);
+    expect(t.keys[1]).toBe(t.keys[0]);
+  });
+
+  it('a lost session closes the dialog and the login gate asks again', async () => {
+    const b = await backend();
+    await logIn();
+    const bout = boutsOf(b)[1];
+    const { win } = await room([bout], bout.endGuess);
+    await openDialog(win, bout.subid);
+    tap(box().querySelector('#btn1'));
+    tap(box().querySelector('#btm1'));
+    type(field(), '25');
+    b.db.prepare('DELETE FROM session').run();
+    answer('确认');
+    await until(() => dialogText() === '登录|您还未登录，是否立即登录？');
+    expect(getItem('$myInfo')).toBeNull();
+    expect(deepAll(overlay(), '#jinbiinput')).toHaveLength(0);
+    expect(stored(b)).toEqual([]);
   });
 });
 

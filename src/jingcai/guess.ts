@@ -3,14 +3,17 @@
 // on the hosting page's state, one object per window.
 import { render } from 'lit-html';
 import { alert, modal, toast, type ModalHandle } from '../platform/dialogs';
-import type { Win } from '../platform/windows';
-import { avatarUrl, failToast, refusal } from '../common/request';
+import type { AnyWin } from '../platform/windows';
+import { avatarUrl, NET_FAIL, newRequestKey, tell } from '../common/request';
 import { islogin, JisuanPeilv, myId } from '../common/helpers';
 import { fallbackImg, html, nothing, type TemplateResult } from '../common/render';
-import type { MatchSub } from '../saicheng/api';
-import { peilv, saveGuess, type KoCall, type Side } from './api';
+import type { MatchSub } from '../api/match';
+import { peilv, saveGuess, type KoCall, type Side } from '../api/guess';
 import type { RoomClock } from './countdown';
-import './guess.css';
+import guessCss from './guess.css?inline';
+
+/** The bout rows' and the dialog's look: a hosting page adopts it into its window. */
+export const GUESS_STYLES = guessCss;
 
 export const IMAGES = {
   vs: 'images/vs.svg',
@@ -36,13 +39,14 @@ export const TEXTS = {
   wholeGold: '金币数量须为大于0的整数',
   saved: '竞猜成功!',
   refused: '竞猜未成功，请稍后再试',
+  timedOut: '服务器未及时响应，请稍后重试，重试不会重复扣除金币',
 } as const;
 
 export type Form = 'tab' | 'room';
 
 /** The guessing state of a hosting page. */
 export interface GuessPage extends RoomClock {
-  readonly win: Win;
+  readonly win: AnyWin;
   readonly form: Form;
   /** Side chosen in the open dialog: 0 none, 1 red, 2 draw, 3 blue. */
   flagCai: 0 | Side;
@@ -55,6 +59,11 @@ export interface GuessPage extends RoomClock {
   /** Odds texts of the bout whose dialog is open: red, draw, blue. */
   odds: Array<string | 0> | null;
   dialog: ModalHandle | null;
+  /**
+   * The guess last sent without an answer (a time-out or a failed connection) and its request key:
+   * sending the same choices and amount again is a retry of that action and carries the same key.
+   */
+  unanswered: { what: string; key: string } | null;
   /** Room form as the match page shows it: its own dialog title and message, rows without the strip. */
   look: RoomLook;
 }
@@ -67,7 +76,7 @@ export interface RoomLook {
 
 const ROOM_LOOK: RoomLook = { title: TEXTS.roomTitle, message: TEXTS.roomMessage, separator: true };
 
-export function guessPage(win: Win, form: Form, title = '', look: Partial<RoomLook> = {}): GuessPage {
+export function guessPage(win: AnyWin, form: Form, title = '', look: Partial<RoomLook> = {}): GuessPage {
   const page: GuessPage = {
     win,
     form,
@@ -78,6 +87,7 @@ export function guessPage(win: Win, form: Form, title = '', look: Partial<RoomLo
     htmlCai: [],
     odds: null,
     dialog: null,
+    unanswered: null,
     look: { ...(form === 'room' ? ROOM_LOOK : { title: TEXTS.tabTitle, message: '', separator: false }), ...look },
   };
   // The dialog belongs to its window: it goes when the window goes.
@@ -88,8 +98,6 @@ export function guessPage(win: Win, form: Form, title = '', look: Partial<RoomLo
   return page;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 export interface BoutRowOptions {
   badge: string;
   onTap?: () => void;
@@ -99,18 +107,18 @@ export interface BoutRowOptions {
   separator?: boolean;
 }
 
-function fighter(name: unknown, avatar: unknown, winner: boolean): TemplateResult {
+function fighter(name: string, avatar: string, winner: boolean): TemplateResult {
   return html`<div class="jc-col">
     ${winner ? html`<img class="jc-win" src=${IMAGES.win} alt="胜" />` : nothing}
     <img class="jc-avatar" src=${avatarUrl(avatar) || IMAGES.fighter} alt="" @error=${fallbackImg(IMAGES.fighter)} />
-    <div class="jc-name">${text(name)}</div>
+    <div class="jc-name">${name}</div>
   </div>`;
 }
 
 /** One bout: its caption, the red fighter, VS with the badge, the blue fighter. */
 export function boutRow(bout: MatchSub, o: BoutRowOptions): TemplateResult {
-  return html`<div class="jc-bout" data-subid=${text(bout.subid)} @click=${() => o.onTap?.()}>
-    <div class="jc-caption"><span class="jc-shows">${text(bout.shows)}</span>${o.aside ?? nothing}</div>
+  return html`<div class="jc-bout" data-subid=${bout.subid} @click=${() => o.onTap?.()}>
+    <div class="jc-caption"><span class="jc-shows">${bout.shows}</span>${o.aside ?? nothing}</div>
     <div class="jc-cols">
       ${fighter(bout.redName, bout.redAvatar, o.winner === 'red')}
       <div class="jc-col jc-mid">
@@ -128,7 +136,7 @@ export function initJingCaiList(page: GuessPage, bout: MatchSub): void {
   page.htmlCai.push(
     boutRow(bout, {
       badge: page.caiTimeOver === 0 ? TEXTS.open : TEXTS.closed,
-      onTap: () => void jingcaiInfo(page, text(bout.subid)),
+      onTap: () => void jingcaiInfo(page, bout.subid),
       separator: page.look.separator,
     }),
   );
@@ -206,11 +214,10 @@ export async function jingcaiInfo(page: GuessPage, subId: string, open?: unknown
   if (page.dialog) return;
   if (!islogin()) return;
   const pool = await peilv(page.win, subId);
-  if (!pool.ok) {
-    failToast();
+  if (pool.kind !== 'done') {
+    tell(pool, { refused: NET_FAIL });
     return;
   }
-  if (page.win.closed) return;
   page.odds = JisuanPeilv(pool.data.win1, pool.data.win2, pool.data.win3);
   // Every dialog starts with nothing chosen, whatever the last one chose.
   page.flagCai = 0;
@@ -219,6 +226,7 @@ export async function jingcaiInfo(page: GuessPage, subId: string, open?: unknown
   render(dialogBody(page), content);
   const input = content.querySelector<HTMLInputElement>('#jinbiinput')!;
   page.dialog = modal({
+    styles: [guessCss],
     title: page.look.title,
     message: page.look.message,
     content,
@@ -247,20 +255,32 @@ export async function jingcaiInfo(page: GuessPage, subId: string, open?: unknown
  * match; tab form the match the row stands under.
  */
 export async function tijiaoJingcai(page: GuessPage, amount: string, subId: string, matchTitle?: string): Promise<boolean> {
-  const reply = await saveGuess(page.win, {
+  const guess = {
     subId,
     guessPay: amount,
     subWin: page.flagCai as Side,
     subKo: page.flagKo as KoCall,
     guessMyid: myId(),
     matchName: page.form === 'room' ? page.title : (matchTitle ?? ''),
-  });
-  if (!reply.ok) {
-    failToast();
+  };
+  // One key per user action: the same choices and amount after an unanswered try are that action again.
+  const what = [guess.subId, guess.subWin, guess.subKo, guess.guessPay, guess.guessMyid].join('|');
+  const key = page.unanswered?.what === what ? page.unanswered.key : newRequestKey();
+  const reply = await saveGuess(page.win, guess, key);
+  if (reply.kind === 'failed') {
+    page.unanswered = { what, key };
+    tell(reply, { failed: reply.failure === 'timeout' ? TEXTS.timedOut : undefined });
     return false;
   }
-  if (reply.data.operateSuccess !== true) {
-    toast(refusal(reply.data, TEXTS.refused));
+  page.unanswered = null;
+  if (reply.kind === 'refused') {
+    if (reply.sessionLost) {
+      // The server no longer knows this login: the gate asks again, and the dialog makes way for it.
+      toast(reply.msg);
+      islogin();
+      return true;
+    }
+    toast(reply.msg || TEXTS.refused);
     return false;
   }
   void alert(TEXTS.saved);

@@ -11,7 +11,7 @@ import {
   until,
   type Backend,
 } from '../test/harness';
-import { find, open, type Win } from '../platform/windows';
+import { find, open, type AnyWin } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { fmt, shift } from '../../server/util';
 
@@ -55,7 +55,7 @@ function addMatch(b: Backend, title: string, startMatch: string | null, endGuess
   return { id, subs };
 }
 
-async function tab(): Promise<Win> {
+async function tab(): Promise<AnyWin> {
   const win = await openPage(PAGE, { id: PAGE });
   await until(() => win.$('.jc-main.is-loaded') !== null || toasts().length > 0);
   return win;
@@ -67,8 +67,8 @@ const day = (days: number, h = 12, m = 0, s = 0) => {
   return fmt(d);
 };
 const later = day(30);
-const paneOf = (win: Win, id: string) => win.$(`.jc-match[data-id="${id}"]`)?.closest('.jc-pane')?.id ?? 'none';
-const matchEl = (win: Win, id: string) => win.$(`.jc-match[data-id="${id}"]`)!;
+const paneOf = (win: AnyWin, id: string) => win.$(`.jc-match[data-id="${id}"]`)?.closest('.jc-pane')?.id ?? 'none';
+const matchEl = (win: AnyWin, id: string) => win.$(`.jc-match[data-id="${id}"]`)!;
 
 describe('the date split', () => {
   it.each([
@@ -159,6 +159,35 @@ describe('coming matches', () => {
     expect(toasts()).toContain('网络不通畅，访问失败！');
     expect(win.$('#item1')?.textContent?.trim()).toBe('');
     expect(win.$('#item2')?.textContent?.trim()).toBe('');
+  });
+
+  it('a failed listing can be loaded again: a tap on the retry line, or a pull-down', async () => {
+    let failing = 2;
+    const b = await startBackend({
+      seed: false,
+      routes: (api) =>
+        api.app.addHook('onRequest', async (req, reply) => {
+          if (req.url.includes('/listDuizhen') && failing > 0) {
+            failing -= 1;
+            return reply.code(502).send('bad gateway');
+          }
+        }),
+    });
+    const m = addMatch(b, '重赛之夜', day(3), later);
+    const win = await tab();
+    const retry = () => win.$('.velk-list-retry');
+    expect(retry()?.textContent).toBe('加载失败，点击重试');
+    expect(win.$('.jc-main.is-loaded')).toBeNull();
+    tap(retry());
+    await until(() => toasts().length > 0 && retry() !== null && failing === 0);
+    const scroller = win.$('.jc-main')!;
+    const touch = (type: string, y: number) =>
+      scroller.dispatchEvent(Object.assign(new Event(type), { touches: [{ clientY: y }], changedTouches: [{ clientY: y }] }));
+    touch('touchstart', 10);
+    touch('touchend', 120);
+    await until(() => win.$('.jc-main.is-loaded') !== null);
+    expect(paneOf(win, m.id)).toBe('item1');
+    expect(retry()).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { actionSheet, alert, confirm, prompt } from './dialogs';
+import { actionSheet, alert, confirm, dismissTopDialog, modal, prompt, toast } from './dialogs';
 import { backKey } from './runtime';
-import { answer, dialog } from '../test/harness';
+import { dialog, toasts } from '../test/harness';
 
 describe('the back key and dialogs', () => {
   it.each([
@@ -16,17 +16,38 @@ describe('the back key and dialogs', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('dismisses the newest dialog first and leaves an alert alone', async () => {
+  it('dismisses the newest dialog first, then the one under it (an alert as its only button)', async () => {
     let alerted = false;
     void alert('竞猜成功!').then(() => (alerted = true));
     const asked = confirm('确定吗？');
     backKey();
     expect(await asked).toBe(-1);
+    expect(dialog()?.textContent).toContain('竞猜成功!');
     backKey();
-    expect(alerted).toBe(false);
-    answer('确定');
     await Promise.resolve();
     expect(alerted).toBe(true);
+    expect(dialog()).toBeNull();
+    expect(dismissTopDialog()).toBe(false);
+  });
+
+  it('a page-drawn dialog takes the back key as its first button, in its own scope', async () => {
+    const pressed: number[] = [];
+    const content = document.createElement('div');
+    content.innerHTML = '<label for="amount">金额</label><input id="amount">';
+    modal({ title: '竞猜赢金币', content, buttons: ['取消', '确认'], styles: ['.x { color: red; }'], onButton: (i) => void pressed.push(i) });
+    expect(document.getElementById('amount')).toBeNull();
+    expect(dialog()!.querySelector('#amount')).not.toBeNull();
+    backKey();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(pressed).toEqual([0]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('a new toast takes the place of the one showing', () => {
+    toast('第一条');
+    toast('第二条，很长很长的一条消息，需要在框内换行显示而不是溢出');
+    expect(toasts()).toEqual(['第二条，很长很长的一条消息，需要在框内换行显示而不是溢出']);
   });
 
   it('shows outside text as text', () => {

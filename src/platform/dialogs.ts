@@ -1,5 +1,8 @@
-// Native dialogs of the runtime, drawn as overlays over the whole app frame. Every text is set as
-// text: nothing a dialog shows is parsed as markup.
+// Native dialogs of the runtime, drawn as overlays over the whole app frame, above every window. Every
+// text is set as text: nothing a dialog shows is parsed as markup. Every dialog yields to the back key,
+// which gives it its cancel meaning.
+import runtimeCss from './runtime.css?inline';
+import { applyStyles } from './styles';
 
 export type ToastLength = 'short' | 'long';
 
@@ -7,8 +10,18 @@ const TOAST_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
 let layer: HTMLElement | null = null;
 
+let styled: Document | null = null;
+
+/** The runtime's own look, once per document. */
+export function installRuntimeStyles(): void {
+  if (styled === document) return;
+  styled = document;
+  applyStyles(document, [runtimeCss]);
+}
+
 function overlay(): HTMLElement {
   if (layer && layer.isConnected) return layer;
+  installRuntimeStyles();
   layer = document.createElement('div');
   layer.className = 'velk-overlay';
   (document.getElementById('frame') ?? document.body).appendChild(layer);
@@ -33,11 +46,22 @@ function textBlock(className: string, text: string): HTMLElement {
   return e;
 }
 
+let shownToast: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** A short message; a new one takes the place of the one showing, so two never overlap. */
 export function toast(text: string, length: ToastLength = 'short'): void {
+  if (shownToast) {
+    clearTimeout(shownToast.timer);
+    shownToast.el.remove();
+  }
   const t = el('div', 'velk-toast', text);
   t.setAttribute('role', 'status');
   overlay().appendChild(t);
-  setTimeout(() => t.remove(), TOAST_MS[length]);
+  const timer = setTimeout(() => {
+    t.remove();
+    if (shownToast?.el === t) shownToast = null;
+  }, TOAST_MS[length]);
+  shownToast = { el: t, timer };
 }
 
 interface Box {
@@ -46,19 +70,31 @@ interface Box {
   done(): void;
 }
 
-function modalBox(className = 'velk-dialog'): Box {
+/**
+ * A dialog's backdrop and box. With `styles`, the box sits in a scope of its own holding the runtime's
+ * look and those styles (a page-drawn dialog), so the page's ids and rules stay inside it.
+ */
+function modalBox(className = 'velk-dialog', styles?: readonly string[]): Box {
   const backdrop = el('div', 'velk-backdrop');
   const box = el('div', className);
   box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  let outer: HTMLElement = backdrop;
+  if (styles) {
+    outer = el('div', 'velk-scope');
+    const shadow = outer.attachShadow({ mode: 'open' });
+    applyStyles(shadow, [runtimeCss, ...styles]);
+    shadow.appendChild(backdrop);
+  }
   backdrop.appendChild(box);
-  overlay().appendChild(backdrop);
+  overlay().appendChild(outer);
   return {
     backdrop,
     box,
     done: () => {
-      backdrop.remove();
+      outer.remove();
       // A dialog closed by its own buttons leaves the back key's list too, or the list keeps it.
-      forgetDismisser(box);
+      forget(box);
     },
   };
 }
@@ -79,12 +115,12 @@ export function alert(message: string, title = '提示', button = '确定'): Pro
     const { box, done } = modalBox();
     if (title) box.appendChild(el('div', 'velk-dialog-title', title));
     box.appendChild(textBlock('velk-dialog-text', message));
-    box.appendChild(
-      buttonRow([button], () => {
-        done();
-        resolve();
-      }),
-    );
+    const ok = (): void => {
+      done();
+      resolve();
+    };
+    box.appendChild(buttonRow([button], ok));
+    dismissible(box, ok);
   });
 }
 
@@ -140,6 +176,8 @@ export function prompt(
 
 export interface ModalOptions {
   title: string;
+  /** The page's styles for its controls; the dialog is then a scope of its own. */
+  styles?: readonly string[];
   message?: string;
   /** The page's own controls, shown in the dialog's body. */
   content?: Node;
@@ -153,9 +191,12 @@ export interface ModalHandle {
   close(): void;
 }
 
-/** A dialog drawn inside the page whose body holds the page's own controls. */
+/**
+ * A dialog drawn by the page whose body holds the page's own controls. The back key counts as its
+ * first button (its cancel).
+ */
 export function modal(options: ModalOptions): ModalHandle {
-  const { box, done } = modalBox('velk-dialog velk-modal');
+  const { box, done } = modalBox('velk-dialog velk-modal', options.styles ?? []);
   box.appendChild(el('div', 'velk-dialog-title', options.title));
   if (options.message !== undefined) box.appendChild(textBlock('velk-dialog-text', options.message));
   if (options.content) {
@@ -163,19 +204,20 @@ export function modal(options: ModalOptions): ModalHandle {
     body.appendChild(options.content);
     box.appendChild(body);
   }
+  // A button waits for its answer: taps meanwhile do nothing, so each tap acts once.
   let running = false;
-  box.appendChild(
-    buttonRow(options.buttons, async (i) => {
-      if (running) return;
-      running = true;
-      try {
-        const keep = (await options.onButton(i)) === false;
-        if (!keep) done();
-      } finally {
-        running = false;
-      }
-    }),
-  );
+  const press = async (i: number): Promise<void> => {
+    if (running) return;
+    running = true;
+    try {
+      const keep = (await options.onButton(i)) === false;
+      if (!keep) done();
+    } finally {
+      running = false;
+    }
+  };
+  box.appendChild(buttonRow(options.buttons, (i) => void press(i)));
+  dismissible(box, () => void press(0));
   return { box, close: done };
 }
 
@@ -260,10 +302,12 @@ function sheetWithControls(title: string, controls: HTMLElement[], read: () => u
     const body = el('div', 'velk-picker-body');
     body.append(...controls);
     box.appendChild(body);
-    cancel.addEventListener('click', () => {
+    const dismiss = (): void => {
       done();
       resolve(null);
-    });
+    };
+    cancel.addEventListener('click', dismiss);
+    dismissible(box, dismiss);
     ok.addEventListener('click', () => {
       const v = read();
       done();
@@ -351,6 +395,7 @@ export function previewImage(urls: readonly string[], index = 0): void {
     }
   });
   backdrop.addEventListener('click', () => done());
+  dismissible(box, done);
 }
 
 const dismissers: Array<{ box: HTMLElement; dismiss: () => void }> = [];
@@ -359,19 +404,21 @@ function dismissible(box: HTMLElement, dismiss: () => void): void {
   dismissers.push({ box, dismiss });
 }
 
-function forgetDismisser(box: HTMLElement): void {
+function forget(box: HTMLElement): void {
   const i = dismissers.findIndex((d) => d.box === box);
   if (i >= 0) dismissers.splice(i, 1);
 }
 
-/** The back key dismisses the newest dialog that can be dismissed; true when it did. */
+/** The back key dismisses the newest dialog, with its cancel meaning; true when there was one. */
 export function dismissTopDialog(): boolean {
   while (dismissers.length > 0) {
-    const d = dismissers.pop()!;
+    const d = dismissers[dismissers.length - 1];
     if (d.box.isConnected) {
       d.dismiss();
+      // A dialog that stays (its cancel is refused or still running) keeps its place on top.
       return true;
     }
+    dismissers.pop();
   }
   return false;
 }
@@ -380,5 +427,7 @@ export function dismissTopDialog(): boolean {
 export function clearOverlays(): void {
   dismissers.length = 0;
   waitings.clear();
+  if (shownToast) clearTimeout(shownToast.timer);
+  shownToast = null;
   layer?.replaceChildren();
 }

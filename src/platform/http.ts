@@ -6,13 +6,16 @@ export interface HttpRequest {
   url: string;
   body?: string;
   contentType?: string;
+  headers?: Readonly<Record<string, string>>;
   /** 0: no time-out. */
   timeoutMs: number;
+  /** Aborts the request: its outcome is then 'aborted'. */
+  signal?: AbortSignal;
 }
 
 export type HttpOutcome =
   | { ok: true; status: number; text: string }
-  | { ok: false; failure: 'network' | 'timeout' };
+  | { ok: false; failure: 'network' | 'timeout' | 'aborted' };
 
 type Fetch = typeof fetch;
 let fetchImpl: Fetch | null = null;
@@ -23,6 +26,7 @@ export function setFetch(fn: Fetch | null): void {
 
 export async function send(req: HttpRequest): Promise<HttpOutcome> {
   const f = fetchImpl ?? globalThis.fetch.bind(globalThis);
+  if (req.signal?.aborted) return { ok: false, failure: 'aborted' };
   const ctl = new AbortController();
   let timedOut = false;
   const timer =
@@ -32,8 +36,10 @@ export async function send(req: HttpRequest): Promise<HttpOutcome> {
           ctl.abort();
         }, req.timeoutMs)
       : null;
+  const stop = (): void => ctl.abort();
+  req.signal?.addEventListener('abort', stop);
   try {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...req.headers };
     if (req.body !== undefined) headers['Content-Type'] = req.contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8';
     const res = await f(req.url, {
       method: req.method,
@@ -45,8 +51,9 @@ export async function send(req: HttpRequest): Promise<HttpOutcome> {
     const text = await res.text();
     return { ok: true, status: res.status, text };
   } catch {
-    return { ok: false, failure: timedOut ? 'timeout' : 'network' };
+    return { ok: false, failure: req.signal?.aborted ? 'aborted' : timedOut ? 'timeout' : 'network' };
   } finally {
     if (timer) clearTimeout(timer);
+    req.signal?.removeEventListener('abort', stop);
   }
 }

@@ -4,6 +4,7 @@
 // result lives on its service object for as long as the app runs, not on the page that asked.
 import { prompt } from './dialogs';
 import { call, refusal } from '../common/request';
+import { OAUTH_PATHS } from '../protocol/oauth';
 
 export type ProviderId = 'weixin' | 'qq';
 
@@ -65,7 +66,7 @@ export async function authorize(provider: ProviderId): Promise<AuthResult> {
   if (answer.index !== 1) throw new OauthError('用户取消');
   const nickname = answer.value.trim();
   if (nickname === '') throw new OauthError('昵称不能为空');
-  const data = await ask('/oauthStandin/authorize', { provider, nickname });
+  const data = await ask(OAUTH_PATHS.authorize, { provider, nickname });
   const result: AuthResult = { openid: String(data.openid ?? ''), access_token: String(data.access_token ?? '') };
   if (!result.openid || !result.access_token) throw new OauthError('授权失败');
   s.authResult = result;
@@ -78,7 +79,7 @@ export async function userInfo(provider: ProviderId): Promise<OutsideUser> {
   const s = service(provider);
   const auth = s.authResult;
   if (!auth) throw new OauthError('尚未授权');
-  const data = await ask('/oauthStandin/userinfo', { provider, openid: auth.openid, access_token: auth.access_token });
+  const data = await ask(OAUTH_PATHS.userinfo, { provider, openid: auth.openid, access_token: auth.access_token });
   const info: OutsideUser = { openid: auth.openid, nickname: String(data.nickname ?? '') };
   s.userInfo = info;
   return info;

@@ -1,13 +1,21 @@
 // Starts the runtime in a document: the app frame, the back key and the right swipe.
-import { back, getFrame, setFrame, setPageLoader, type PageSetup } from './windows';
-import { dismissTopDialog } from './dialogs';
-import './runtime.css';
+import { back, getFrame, setFrame, setPageLoader, type PageModule } from './windows';
+import { dismissTopDialog, installRuntimeStyles } from './dialogs';
+import { setSharedStyles } from './styles';
 
 let installed = false;
 
-export function installRuntime(frame: HTMLElement, loader: (page: string) => Promise<PageSetup | undefined>): void {
+/** `shared`: the app's shared look, adopted into every window's scope. */
+export function installRuntime(
+  frame: HTMLElement,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  loader: (page: string) => Promise<PageModule<any> | undefined>,
+  shared: readonly string[] = [],
+): void {
   setFrame(frame);
   setPageLoader(loader);
+  setSharedStyles(shared);
+  installRuntimeStyles();
   if (installed) return;
   installed = true;
   // The phone's back key: Escape, and the browser's back, for which one history entry is kept.

@@ -4,10 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { html } from 'lit-html';
-import { back, close, find, type Win } from './windows';
+import { all, back, close, find, open, type AnyWin, type PagePath, type WindowId } from './windows';
+import { backKey } from './runtime';
+import { loadPage } from '../pages';
 import { confirm } from './dialogs';
 import { setItem } from './store';
-import { definePageForTest, openPage, overlay, tap, until } from '../test/harness';
+import { definePageForTest, openPage, overlay, settle, tap, until } from '../test/harness';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -19,7 +21,7 @@ class PageState {
 
 type Refs = {
   root: WeakRef<HTMLElement>;
-  win: WeakRef<Win>;
+  win: WeakRef<AnyWin>;
   state: WeakRef<PageState>;
 };
 
@@ -28,7 +30,7 @@ function definePageWithState(page: string): void {
   definePageForTest(page, (win) => {
     const state = new PageState();
     win.expose({ rows: () => state.rows.length });
-    win.on('refresh', () => state.rows.length);
+    win.on('refresher', () => state.rows.length);
     win.onClose(() => state.rows.length);
     win.every(60000, () => state.rows.length);
     win.listen(document, 'click', () => state.rows.length);
@@ -37,7 +39,7 @@ function definePageWithState(page: string): void {
   });
 }
 
-function refsOf(win: Win): Refs {
+function refsOf(win: AnyWin): Refs {
   return {
     root: new WeakRef(win.root),
     win: new WeakRef(win),
@@ -49,11 +51,14 @@ function refsOf(win: Win): Refs {
 async function collected(refs: Partial<Record<string, WeakRef<object>>>): Promise<string[]> {
   // Let the closing's timers and promise callbacks finish before collecting.
   await new Promise((r) => setTimeout(r, 10));
+  // jsdom's selector engine remembers the scope of the last query (a window's shadow root, after
+  // `win.$`); a query elsewhere makes it let go, as nothing of the runtime's would.
+  document.querySelector('#frame');
   for (let i = 0; i < 3; i += 1) gc();
   return Object.keys(refs).filter((k) => refs[k]?.deref() !== undefined);
 }
 
-async function launchWindow(): Promise<Win> {
+async function launchWindow(): Promise<AnyWin> {
   definePageForTest('launch', (win) => win.render('launch'));
   return openPage('launch', { id: 'launch', launch: true, animation: 'none' });
 }
@@ -61,12 +66,12 @@ async function launchWindow(): Promise<Win> {
 describe('what the runtime lets go of', () => {
   // Each opens "leaf" with the launch window as its opener and keeps only weak references to what
   // must go. The references are taken inside these functions, so no test frame holds the window.
-  const ways: Array<[string, (launch: Win) => Promise<Partial<Refs>>]> = [
+  const ways: Array<[string, (launch: AnyWin) => Promise<Partial<Refs>>]> = [
     [
       'closed by id',
       async (launch) => {
         const refs = refsOf(await openPage('leaf', { id: 'leaf', opener: launch, animation: 'none' }));
-        close('leaf', 'none');
+        close('leaf' as WindowId, 'none');
         return refs;
       },
     ],
@@ -106,7 +111,7 @@ describe('what the runtime lets go of', () => {
     definePageWithState('leaf');
     const launch = await launchWindow();
     const refs = await closeIt(launch);
-    expect(find('leaf')).toBeNull();
+    expect(find('leaf' as WindowId)).toBeNull();
     expect(await collected(refs)).toEqual([]);
     expect(launch.closed).toBe(false);
   });
@@ -115,10 +120,10 @@ describe('what the runtime lets go of', () => {
     setItem('istongyi', 'true');
     for (const page of ['mainPage', 'saicheng/saichengMain', 'hudong/interIndex']) definePageWithState(page);
     const main = await openPage('main', { id: 'main', launch: true, animation: 'none' });
-    const step = async (tab: string, page: string): Promise<Win> => {
+    const step = async (tab: string, page: string): Promise<AnyWin> => {
       tap(main.$(`#${tab}`));
-      await until(() => find(page)?.visible);
-      return find(page)!;
+      await until(() => find(page as WindowId)?.visible);
+      return find(page as WindowId)!;
     };
     const schedule = refsOf(await step('saicheng', 'saicheng/saichengMain'));
     await step('hudong', 'hudong/interIndex');
@@ -164,5 +169,69 @@ describe('what the runtime lets go of', () => {
     opener.close('none');
     expect(leaf.opener()).toBeNull();
     leaf.close('none');
+  });
+});
+
+const form = (label: string) => html`<label for="account">${label}</label><input id="account" />`;
+
+describe('each window is a scope of its own', () => {
+  it('ids and labels resolve inside their window only', async () => {
+    definePageForTest('t/one', (win) => win.render(form('一')));
+    definePageForTest('t/two', (win) => win.render(form('二')));
+    const one = await openPage('t/one');
+    const two = await openPage('t/two');
+    expect(document.getElementById('account')).toBeNull();
+    const [a, b] = [one.$<HTMLInputElement>('#account')!, two.$<HTMLInputElement>('#account')!];
+    expect(a).not.toBe(b);
+    expect(two.$<HTMLLabelElement>('label')!.control).toBe(b);
+    expect(one.$<HTMLLabelElement>('label')!.control).toBe(a);
+  });
+
+  it("a page's styles are adopted into its own windows and no other", async () => {
+    const mod = (await loadPage('account/login'))!;
+    expect(mod.styles.join('')).toContain('.acc-field');
+    definePageForTest('t/plain', () => undefined);
+    const plain = await openPage('t/plain');
+    const login = await openPage('account/login', { id: 'jumplogin' });
+    const css = (w: typeof plain) => [...w.shadow.querySelectorAll('style')].map((s) => s.textContent).join('');
+    expect(css(login)).toContain('.acc-field');
+    expect(css(plain)).not.toContain('.acc-field');
+    // The shared look comes to every window.
+    expect(css(plain)).toContain('.bar');
+    expect(document.head.textContent ?? '').not.toContain('.acc-field');
+  });
+});
+
+describe('the back key and windows', () => {
+  it('closes the top window, not the first one open', async () => {
+    definePageForTest('t/a', () => undefined);
+    definePageForTest('t/b', () => undefined);
+    const a = await openPage('t/a');
+    const b = await openPage('t/b');
+    backKey();
+    expect([a.closed, b.closed]).toEqual([false, true]);
+  });
+});
+
+describe('work that dies with its window', () => {
+  it('an await through the window goes on while it is open and stops once it closed', async () => {
+    definePageForTest('t/w', () => undefined);
+    const win = await openPage('t/w');
+    expect(await win.wait(Promise.resolve(1))).toBe(1);
+    let after = false;
+    let release: () => void = () => undefined;
+    void win.wait(new Promise<void>((r) => (release = r))).then(() => (after = true));
+    win.close('none');
+    release();
+    await settle();
+    expect(after).toBe(false);
+    expect(win.signal.aborted).toBe(true);
+  });
+
+  it('an unknown page opens nothing of its own', async () => {
+    const w = open('no/such' as PagePath);
+    await w.ready;
+    expect(w.root.textContent).toBe('');
+    expect(all()).toContain(w);
   });
 });

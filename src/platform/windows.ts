@@ -1,10 +1,27 @@
 // Windows of the runtime. On the phone every screen is a native window with a text id; here each is a
-// layer of one document, stacked in opening order inside the app frame. A window's page is loaded
-// lazily from the page table and set up with the window it runs in.
+// layer of one document, stacked in opening order inside the app frame. As each window is a document of
+// its own on the phone, each layer is a scope of its own here: an open shadow root holds the page, so
+// ids, labels, ARIA references and the page's styles resolve inside its window only. A window's page is
+// loaded lazily from the page table and set up with the window it runs in.
 import { render as litRender, type TemplateResult } from 'lit-html';
 import { showWaiting, type WaitingHandle } from './dialogs';
+import { adoptStyles } from './styles';
+import type { Pages } from '../pages';
 
-export type Extras = Readonly<Record<string, unknown>>;
+/** Every page of the app, by its path (the page table decides). */
+export type PagePath = keyof Pages & string;
+/** Every window id that a page of the table declares. */
+export type WindowId = { [P in PagePath]: Pages[P]['ids'] }[PagePath];
+/** The page whose windows carry that id. */
+export type PageOf<W extends string> = { [P in PagePath]: W extends Pages[P]['ids'] ? P : never }[PagePath];
+type Part<C, K extends string> = C extends { [k in K]: infer V } ? V : Record<never, never>;
+/** What the opener passes to a page. */
+export type ExtrasOf<P extends PagePath> = Part<Pages[P], 'extras'>;
+/** The named functions that other windows may call on a page. */
+export type NamedOf<P extends PagePath> = Part<Pages[P], 'named'>;
+/** The events fired into a page's windows, with the detail each carries; `refresher` goes to any window. */
+export type EventsOf<P extends PagePath> = Part<Pages[P], 'events'> & { refresher: unknown };
+
 export type Animation =
   | 'auto'
   | 'none'
@@ -27,19 +44,19 @@ export interface WindowStyles {
   width?: string | number;
 }
 
-export interface OpenOptions {
+export interface OpenOptions<P extends PagePath = PagePath> {
   /** Window id; the page path when left out. */
-  id?: string;
-  extras?: Record<string, unknown>;
+  id?: Pages[P]['ids'];
+  extras?: ExtrasOf<P>;
   styles?: WindowStyles;
   animation?: Animation;
   duration?: number;
   /** Waiting indicator shown until the page has loaded. */
   waiting?: string;
   /** Open as a child of this window: it lives inside the parent's layer and closes with it. */
-  parent?: Win;
+  parent?: AnyWin;
   /** Who opened it; defaults to the parent. */
-  opener?: Win | null;
+  opener?: AnyWin | null;
   /** 'launch' hands the back key to the launch window (tab pages do not take it themselves). */
   back?: 'close' | 'launch';
   /** The first window of the app. */
@@ -47,31 +64,50 @@ export interface OpenOptions {
 }
 
 export type Named = (...args: never[]) => unknown;
-export type PageSetup = (win: Win) => void | Promise<void>;
+export type PageSetup<P extends PagePath = PagePath> = (win: Win<P>) => void | Promise<void>;
+
+/** A page's module: the page it is, its styles (adopted into each of its windows) and its set-up. */
+export interface PageModule<P extends PagePath = PagePath> {
+  readonly path: P;
+  readonly styles: readonly string[];
+  readonly setup: PageSetup<P>;
+}
 export interface Timer {
   cancel(): void;
 }
 
-export interface Win {
+export interface Win<P extends PagePath = PagePath> {
   readonly id: string;
-  readonly page: string;
-  readonly extras: Extras;
-  /** The window's element; pages query inside it only. */
+  readonly page: P;
+  readonly extras: Readonly<Partial<ExtrasOf<P>>>;
+  /** The layer in the app frame: placed, stacked and animated by the runtime. */
+  readonly host: HTMLElement;
+  /** The window's scope, inside which ids and styles resolve. */
+  readonly shadow: ShadowRoot;
+  /** The page's element inside the scope; pages render into it and query inside it only. */
   readonly root: HTMLElement;
-  readonly parent: Win | null;
+  readonly parent: AnyWin | null;
+  /** Aborted when the window closes: requests made for the window stop with it. */
+  readonly signal: AbortSignal;
   /** Resolves when the page has been set up (its first render done). */
   readonly ready: Promise<void>;
   readonly closed: boolean;
   readonly isBusy: boolean;
-  opener(): Win | null;
-  children(): Win[];
+  opener(): AnyWin | null;
+  children(): AnyWin[];
   render(view: TemplateResult | Node | string): void;
   $<E extends Element = HTMLElement>(selector: string): E | null;
   $$<E extends Element = HTMLElement>(selector: string): E[];
-  expose(fns: Record<string, Named>): void;
+  /** Offers the page's named functions to other windows (`call`). */
+  expose(fns: NamedOf<P>): void;
   named(name: string): Named | undefined;
-  on(event: string, handler: (detail: unknown) => void): void;
+  on<E extends keyof EventsOf<P> & string>(event: E, handler: (detail: EventsOf<P>[E]) => void): void;
   fire(event: string, detail?: unknown): void;
+  /**
+   * Awaits through the window: settles as the work does while the window is open, and never once it
+   * has closed, so what follows an await runs only for a live window.
+   */
+  wait<T>(work: Promise<T>): Promise<T>;
   every(ms: number, fn: () => void): Timer;
   after(ms: number, fn: () => void): Timer;
   listen<K extends keyof HTMLElementEventMap>(
@@ -92,9 +128,13 @@ export interface Win {
   reload(): void;
 }
 
-type PageLoader = (page: string) => Promise<PageSetup | undefined>;
+/** A window of any page, as the runtime and shared helpers see it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyWin = Win<any>;
 
-interface WinImpl extends Win {
+type PageLoader = (page: string) => Promise<PageModule<any> | undefined>;
+
+interface WinImpl extends Win<any> {
   backHandler: (() => void) | null;
   backMode: 'close' | 'launch';
   kids: WinImpl[];
@@ -153,8 +193,13 @@ const OUT_OF: Partial<Record<Animation, Animation>> = {
 
 let zCounter = 10;
 
-export function open(page: string, options: OpenOptions = {}): Win {
-  const id = options.id ?? page;
+/** Opens a page in a new window. */
+export function open<P extends PagePath>(page: P, options: OpenOptions<P> = {}): Win<P> {
+  return openWindow(page, options as OpenOptions) as Win<P>;
+}
+
+function openWindow(page: string, options: OpenOptions): WinImpl {
+  const id: string = options.id ?? page;
   const parent = (options.parent as WinImpl | undefined) ?? null;
   const el = document.createElement('div');
   el.className = 'velk-win';
@@ -163,7 +208,13 @@ export function open(page: string, options: OpenOptions = {}): Win {
   el.style.zIndex = String(++zCounter);
   place(el, options.styles);
   el.hidden = true;
-  (parent ? parent.root : getFrame()).appendChild(el);
+  const shadow = el.attachShadow({ mode: 'open' });
+  const root = document.createElement('div');
+  root.className = 'velk-page';
+  shadow.appendChild(root);
+  // A child window lives in its parent's scope, beside the parent's page.
+  (parent ? parent.shadow : getFrame()).appendChild(el);
+  const aborter = new AbortController();
 
   const exposed = new Map<string, Named>();
   const listeners = new Map<string, Set<(d: unknown) => void>>();
@@ -174,7 +225,7 @@ export function open(page: string, options: OpenOptions = {}): Win {
   let unwatchOpener: (() => void) | null = null;
   let busyCount = 0;
   let closed = false;
-  let openerWin: Win | null = options.opener === undefined ? parent : options.opener;
+  let openerWin: AnyWin | null = options.opener === undefined ? parent : options.opener;
   const inAnimation = options.animation ?? 'slide-in-right';
   const inDuration = options.duration ?? 200;
 
@@ -184,8 +235,9 @@ export function open(page: string, options: OpenOptions = {}): Win {
       ev.preventDefault();
     }
   };
+  // Listened on the window's scope, which every tap inside it passes, composed or not.
   for (const type of ['click', 'touchstart', 'touchend', 'pointerdown', 'pointerup', 'submit']) {
-    el.addEventListener(type, gate, true);
+    shadow.addEventListener(type, gate, true);
   }
 
   // A timer that has run or was cancelled leaves the list, or a long-lived window keeps every one.
@@ -218,9 +270,12 @@ export function open(page: string, options: OpenOptions = {}): Win {
   const win: WinImpl = {
     id,
     page,
-    extras: Object.freeze({ ...(options.extras ?? {}) }),
-    root: el,
+    extras: Object.freeze({ ...((options.extras as object | undefined) ?? {}) }),
+    host: el,
+    shadow,
+    root,
     parent,
+    signal: aborter.signal,
     ready,
     backHandler: null,
     backMode: options.back ?? 'close',
@@ -237,20 +292,32 @@ export function open(page: string, options: OpenOptions = {}): Win {
     opener: () => openerWin,
     children: () => kids.filter((k) => !k.closed),
     render(view) {
-      if (typeof view === 'string') el.textContent = view;
-      else if (view instanceof Node) el.replaceChildren(view);
-      else litRender(view, el);
+      if (typeof view === 'string') root.textContent = view;
+      else if (view instanceof Node) root.replaceChildren(view);
+      else litRender(view, root);
     },
-    $: (selector) => el.querySelector(selector),
-    $$: (selector) => [...el.querySelectorAll(selector)] as never,
+    $: (selector) => shadow.querySelector(selector),
+    $$: (selector) => [...shadow.querySelectorAll(selector)] as never,
     expose(fns) {
-      for (const [k, v] of Object.entries(fns)) exposed.set(k, v);
+      for (const [k, v] of Object.entries(fns as Record<string, Named>)) exposed.set(k, v);
     },
     named: (name) => exposed.get(name),
     on(event, handler) {
       let set = listeners.get(event);
       if (!set) listeners.set(event, (set = new Set()));
-      set.add(handler);
+      set.add(handler as (d: unknown) => void);
+    },
+    wait(work) {
+      return new Promise((resolve, reject) => {
+        work.then(
+          (v) => {
+            if (!closed) resolve(v);
+          },
+          (e: unknown) => {
+            if (!closed) reject(e);
+          },
+        );
+      });
     },
     fire(event, detail) {
       const set = listeners.get(event);
@@ -326,10 +393,10 @@ export function open(page: string, options: OpenOptions = {}): Win {
       exposed.clear();
       listeners.clear();
       win.backHandler = null;
-      el.replaceChildren();
+      root.replaceChildren();
       // The template renderer keeps its place in the element, which the line above has just emptied;
       // the new page must render afresh, or it renders into the old, removed nodes.
-      delete (el as HTMLElement & { _$litPart$?: unknown })._$litPart$;
+      delete (root as HTMLElement & { _$litPart$?: unknown })._$litPart$;
       void setUp();
     },
     watchClose(fn) {
@@ -347,6 +414,7 @@ export function open(page: string, options: OpenOptions = {}): Win {
       for (const k of [...kids]) k.destroy('none', 0);
       kids.length = 0;
       closed = true;
+      aborter.abort();
       // An opener that outlives us must not keep our watcher: it would hold this whole window.
       unwatchOpener?.();
       unwatchOpener = null;
@@ -397,10 +465,11 @@ export function open(page: string, options: OpenOptions = {}): Win {
   async function setUp(): Promise<void> {
     let waiting: WaitingHandle | null = options.waiting ? showWaiting(options.waiting) : null;
     try {
-      const setup = await loader(page);
+      const mod = await loader(page);
       if (closed) return;
-      if (setup) {
-        const result = setup(win);
+      if (mod) {
+        adoptStyles(shadow, mod.styles);
+        const result = mod.setup(win);
         reveal(inAnimation, inDuration);
         waiting?.close();
         waiting = null;
@@ -434,10 +503,10 @@ export function open(page: string, options: OpenOptions = {}): Win {
 
 /** Puts a window over every other; the launch window brings the tab windows laid over it along. */
 function raise(w: WinImpl): void {
-  w.root.style.zIndex = String(++zCounter);
+  w.host.style.zIndex = String(++zCounter);
   if (w !== launchWin) return;
   for (const o of open_) {
-    if (o !== w && !o.parent && o.backMode === 'launch') o.root.style.zIndex = String(++zCounter);
+    if (o !== w && !o.parent && o.backMode === 'launch') o.host.style.zIndex = String(++zCounter);
   }
 }
 
@@ -451,23 +520,23 @@ function animate(el: HTMLElement, animation: Animation, duration: number): void 
 }
 
 /** The newest open window of that id. */
-export function find(id: string): Win | null {
+export function find<W extends WindowId>(id: W): Win<PageOf<W>> | null {
   for (let i = open_.length - 1; i >= 0; i -= 1) {
     if (open_[i].id === id) return open_[i];
   }
   return null;
 }
 
-export function all(): Win[] {
+export function all(): AnyWin[] {
   return [...open_];
 }
 
-export function launch(): Win | null {
+export function launch(): AnyWin | null {
   return launchWin;
 }
 
 /** Closes every window of that id. */
-export function close(id: string | Win, animation: Animation = 'auto', duration?: number): void {
+export function close(id: WindowId | AnyWin, animation: Animation = 'auto', duration?: number): void {
   if (typeof id !== 'string') {
     id.close(animation, duration);
     return;
@@ -475,24 +544,35 @@ export function close(id: string | Win, animation: Animation = 'auto', duration?
   for (const w of open_.filter((x) => x.id === id)) w.close(animation, duration);
 }
 
+type Fn<T> = T extends (...args: infer A) => infer R ? (...args: A) => R : never;
+
 /** Calls a named function of another window; nothing happens when either is missing. */
-export function call(id: string, name: string, ...args: unknown[]): unknown {
+export function call<W extends WindowId, F extends keyof NamedOf<PageOf<W>> & string>(
+  id: W,
+  name: F,
+  ...args: Parameters<Fn<NamedOf<PageOf<W>>[F]>>
+): ReturnType<Fn<NamedOf<PageOf<W>>[F]>> | undefined {
   const fn = find(id)?.named(name) as ((...a: unknown[]) => unknown) | undefined;
-  return fn ? fn(...args) : undefined;
+  return (fn ? fn(...args) : undefined) as ReturnType<Fn<NamedOf<PageOf<W>>[F]>> | undefined;
 }
 
-export function fire(id: string, event: string, detail?: unknown): void {
+/** Fires an event into the newest window of that id. */
+export function fire<W extends WindowId, E extends keyof EventsOf<PageOf<W>> & string>(
+  id: W,
+  event: E,
+  detail?: EventsOf<PageOf<W>>[E],
+): void {
   find(id)?.fire(event, detail);
 }
 
 /** The top window that is shown: the one the back key goes to. */
-export function top(): Win | null {
+export function top(): AnyWin | null {
   const shown = open_.filter((w) => w.visible && isShownChain(w));
   if (shown.length === 0) return null;
-  return shown.reduce((a, b) => (Number(b.root.style.zIndex) > Number(a.root.style.zIndex) ? b : a));
+  return shown.reduce((a, b) => (Number(b.host.style.zIndex) > Number(a.host.style.zIndex) ? b : a));
 }
 
-function isShownChain(w: Win): boolean {
+function isShownChain(w: AnyWin): boolean {
   for (let p = w.parent; p; p = p.parent) if (!p.visible) return false;
   return true;
 }

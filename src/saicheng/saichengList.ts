@@ -2,14 +2,19 @@
 // and one of press conferences, each row routed by its match's state to the match page, the live room
 // or the replay of its first video. The lists load once, when the page starts.
 import { alert, closeWaiting, showWaiting } from '../platform/dialogs';
-import { close, open, type Win } from '../platform/windows';
-import { failToast, readList } from '../common/request';
-import { oneAtATime, setReviewObj } from '../common/helpers';
+import { close, open, type AnyWin } from '../platform/windows';
+import { tell } from '../common/request';
+import { setReviewObj } from '../common/helpers';
+import { oneTap } from '../common/tap';
 import { settings } from '../common/settings';
 import { html, nothing, type TemplateResult } from '../common/render';
-import { listSaishi, matchVideos, type MatchBaseinfo } from './api';
+import { listSaishi, type MatchBaseinfo } from '../api/match';
+import { matchVideos } from './replay';
 import { reviewObjOf, rowState, rowTitle, timeCells } from './schedule';
-import './saicheng.css';
+import saichengCss from './saicheng.css?inline';
+
+/** The lists' look, for the pages that show them. */
+export const SCHEDULE_STYLES = saichengCss;
 
 export const TEXTS = {
   loading: '正在加载...',
@@ -34,8 +39,6 @@ export interface ScheduleLists {
   readonly loaded: boolean;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** Opens the match page of a match open for booking; a match page left open goes first. */
 export function yuyuemaipiao(matchId: string, title: string): void {
   close('saishiyuyue', 'none');
@@ -52,14 +55,13 @@ export function zhibo(matchId: string, url: string, title: string): void {
 }
 
 /** Finds the replay of a past match (its first video), hands it to the replay room and opens it. */
-export async function saishihuigu(win: Win, matchId: string): Promise<void> {
+export async function saishihuigu(win: AnyWin, matchId: string): Promise<void> {
   const reply = await matchVideos(win, matchId);
-  if (win.closed) return;
-  if (!reply.ok) {
+  if (reply.kind !== 'done') {
     void alert(TEXTS.replayFailed);
     return;
   }
-  const handOver = reviewObjOf(matchId, Array.isArray(reply.data.rows) ? reply.data.rows : [], settings.velkappAddress);
+  const handOver = reviewObjOf(matchId, reply.data.rows, settings.velkappAddress);
   if (!handOver) {
     void alert(TEXTS.noReplay);
     return;
@@ -77,38 +79,36 @@ export async function saishihuigu(win: Win, matchId: string): Promise<void> {
 export function putData(match: MatchBaseinfo, onTap: () => void): TemplateResult {
   const state = rowState(match.temptype);
   const when = timeCells(match.startMatch);
-  return html`<div class="sc-row" role="button" tabindex="0" data-id=${text(match.id)} data-route=${state.route} @click=${onTap}>
+  return html`<div class="sc-row" role="button" tabindex="0" data-id=${match.id} data-route=${state.route} @click=${onTap}>
     <div class="sc-when"><span class="sc-time">${when.time}</span><span class="sc-date">${when.date}</span></div>
     <div class="sc-title">${rowTitle(match)}</div>
     <div class="sc-state sc-${state.route}"><img src=${state.icon} alt="" /><span>${state.label}</span></div>
   </div>`;
 }
 
-export function scheduleLists(win: Win, matchType: '1' | '2', repaint: () => void): ScheduleLists {
+export function scheduleLists(win: AnyWin, matchType: '1' | '2', repaint: () => void): ScheduleLists {
   const lists: Record<ListNo, ListState> = { 1: { rows: [], failed: false }, 2: { rows: [], failed: false } };
   // The replay lookup does not hold the page: one tap at a time keeps a second tap from opening a second room.
-  const replay = oneAtATime(saishihuigu);
+  const replay = oneTap(win, (id: string) => saishihuigu(win, id));
   let loaded = false;
 
   function route(match: MatchBaseinfo): void {
-    const id = text(match.id);
     const title = rowTitle(match);
     const state = rowState(match.temptype);
-    if (state.route === 'match') yuyuemaipiao(id, title);
-    else if (state.route === 'live') zhibo(id, text(match.url), title);
-    else void replay(win, id);
+    if (state.route === 'match') yuyuemaipiao(match.id, title);
+    else if (state.route === 'live') zhibo(match.id, match.url, title);
+    else void replay(match.id);
   }
 
   async function initSaishiYuyue(n: ListNo): Promise<void> {
     const reply = await listSaishi(win, matchType, n === 1 ? '1' : '2');
-    if (win.closed) return;
-    if (!reply.ok) {
-      failToast();
+    if (reply.kind !== 'done') {
+      tell(reply);
       lists[n].failed = true;
       repaint();
       return;
     }
-    lists[n] = { rows: readList<MatchBaseinfo>(reply.data).rows.filter((m) => m && typeof m === 'object'), failed: false };
+    lists[n] = { rows: reply.data.rows, failed: false };
     closeWaiting();
     repaint();
   }

@@ -2,11 +2,11 @@
 // by its state to the match page, the live room or the replay. The launch page owns the back key.
 import { definePage } from '../platform/page';
 import { html } from '../common/render';
-import { scheduleLists, type ListNo } from './saichengList';
+import { SCHEDULE_STYLES, scheduleLists, type ListNo } from './saichengList';
 
 export const TEXTS = { matches: '赛事', press: '发布会' } as const;
 
-export default definePage((win) => {
+export default definePage({ path: 'saicheng/saichengMain', styles: [SCHEDULE_STYLES] }, (win) => {
   let shown: ListNo = 1;
   const lists = scheduleLists(win, '1', show);
 

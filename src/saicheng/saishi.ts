@@ -6,14 +6,16 @@ import { render } from 'lit-html';
 import { definePage } from '../platform/page';
 import { alert, modal, toast, type ModalHandle } from '../platform/dialogs';
 import { close, open, type Timer } from '../platform/windows';
-import { failToast, NET_FAIL, refusal } from '../common/request';
-import { islogin, myId, oneAtATime } from '../common/helpers';
+import { tell } from '../common/request';
+import { islogin, myId } from '../common/helpers';
+import { oneTap } from '../common/tap';
 import { settings } from '../common/settings';
-import { html, nothing, richText, type TemplateResult } from '../common/render';
-import { sendYzm } from '../account/api';
-import { guessPage, initJingCaiList, TEXTS as GUESS } from '../jingcai/guess';
+import { html, nothing, type TemplateResult } from '../common/render';
+import { richText } from '../common/rich';
+import { sendYzm } from '../api/myYzmlog';
+import { checkAppEditPnoneYzm, saishiInfo, type MatchBaseinfo } from '../api/match';
+import { GUESS_STYLES, guessPage, initJingCaiList, TEXTS as GUESS } from '../jingcai/guess';
 import { countTimeRoom } from '../jingcai/countdown';
-import { checkAppEditPnoneYzm, saishiInfo, type MatchBaseinfo, type MatchSub } from './api';
 import {
   checkCodePhone,
   checkReminder,
@@ -21,7 +23,6 @@ import {
   codeSecondsLeft,
   DEADLINE_LABEL,
   deadlineText,
-  isBooked,
   MATCH_TIME_LABEL,
   matchTime,
   posterOf,
@@ -32,7 +33,7 @@ import {
   TICKET_TEXTS,
   type Poster,
 } from './saishiRules';
-import './saishi.css';
+import saishiCss from './saishi.css?inline';
 
 export const TEXTS = {
   tabs: ['简介', '热聊', '竞猜'],
@@ -46,7 +47,7 @@ export const DEFAULT_POSTER = 'match/default.jpg';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export default definePage((win) => {
+export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_STYLES] }, (win) => {
   const matchId = text(win.extras.interId);
   const title = text(win.extras.title);
   const guess = guessPage(win, 'room', title, { title: GUESS.tabTitle, message: '', separator: false });
@@ -55,8 +56,8 @@ export default definePage((win) => {
   let match: MatchBaseinfo | null = null;
   let booked = false;
   let loaded = false;
-  let startTicket: unknown = null;
-  let endTicket: unknown = null;
+  let startTicket: string | null = null;
+  let endTicket: string | null = null;
   let deadline = '';
   let countdown = '';
   let reminder: ModalHandle | null = null;
@@ -146,19 +147,14 @@ export default definePage((win) => {
 
   async function initSaishi(): Promise<void> {
     const reply = await saishiInfo(win, matchId, myId());
-    if (win.closed) return;
-    if (!reply.ok) {
-      failToast();
+    if (reply.kind !== 'done') {
+      // A refusal (a stored login the server no longer knows) says why, not that the match is missing.
+      tell(reply);
       return;
     }
     const d = reply.data;
-    if (d.operateSuccess === false) {
-      // A stored login the server no longer knows: say so rather than that the match is missing.
-      toast(refusal(d, NET_FAIL));
-      return;
-    }
-    booked = isBooked(d.isyue);
-    const m = d.matchBaseinfoVo && typeof d.matchBaseinfoVo === 'object' ? d.matchBaseinfoVo : null;
+    booked = d.booked;
+    const m = d.match;
     match = m;
     if (m) {
       startTicket = m.startTicket;
@@ -168,8 +164,7 @@ export default definePage((win) => {
     } else {
       toast(TEXTS.noMatch);
     }
-    const bouts = Array.isArray(d.pageModel?.rows) ? d.pageModel.rows : [];
-    for (const b of bouts) if (b && typeof b === 'object') initJingCaiList(guess, b as MatchSub);
+    for (const b of d.bouts) initJingCaiList(guess, b);
     loaded = true;
     show();
   }
@@ -204,6 +199,7 @@ export default definePage((win) => {
       if (!button.disabled) void fasongyanzhengma(phone.value, timer);
     });
     reminder = modal({
+      styles: [saishiCss],
       title: R.title,
       message: R.message,
       content,
@@ -261,20 +257,20 @@ export default definePage((win) => {
     };
   }
 
-  const fasongyanzhengma = oneAtATime(async (phone: string, timer: CodeButton): Promise<void> => {
+  const fasongyanzhengma = oneTap(win, async (phone: string, timer: CodeButton): Promise<void> => {
     const problem = checkCodePhone(phone);
     if (problem) {
       void alert(problem);
       return;
     }
-    const reply = await sendYzm(phone, '5');
-    if (win.closed) return;
-    if (!reply.ok) {
+    const reply = await sendYzm(win, phone, '5');
+    if (reply.kind === 'failed') {
       toast(R.sendTimeout);
       return;
     }
-    if (reply.data.operateSuccess !== true) {
-      toast(refusal(reply.data, R.sendFailed));
+    // The server says why it sent nothing (too soon after the last code, the day's limit...).
+    if (reply.kind === 'refused') {
+      toast(reply.msg || R.sendFailed);
       return;
     }
     timer.start();
@@ -282,13 +278,12 @@ export default definePage((win) => {
 
   async function book(phone: string, code: string): Promise<boolean> {
     const reply = await checkAppEditPnoneYzm(win, phone, code, matchId, myId());
-    if (win.closed) return true;
-    if (!reply.ok) {
-      failToast();
+    if (reply.kind === 'failed') {
+      tell(reply);
       return false;
     }
-    if (reply.data.operateSuccess !== true) {
-      void alert(refusal(reply.data, R.badCode));
+    if (reply.kind === 'refused') {
+      void alert(reply.msg || R.badCode);
       return false;
     }
     booked = true;

@@ -2,12 +2,12 @@
 // centre's matches, as "赛事预约" and "赛事直播", and a review tab whose years list nothing yet.
 import { definePage } from '../platform/page';
 import { html } from '../common/render';
-import { scheduleLists } from '../saicheng/saichengList';
+import { SCHEDULE_STYLES, scheduleLists } from '../saicheng/saichengList';
 
 export const TEXTS = { booking: '赛事预约', live: '赛事直播', review: '赛事回顾' } as const;
 export const YEARS = ['全部', '2018', '2017', '2016', '2015', '2014'] as const;
 
-export default definePage((win) => {
+export default definePage({ path: 'sportCenter/saishi', styles: [SCHEDULE_STYLES] }, (win) => {
   let shown: 1 | 2 | 3 = 1;
   let year: string = YEARS[0];
   const lists = scheduleLists(win, '2', show);

@@ -2,7 +2,7 @@
 // one path at a time, the codes it "texted", and the nickname sheet of the outside-login stand-in.
 import { resetOauth } from '../platform/oauth';
 import { latestCode } from '../../server/modules/myYzmlog';
-import type { YzmType } from '../account/api';
+import type { YzmType } from '../api/myYzmlog';
 import type { Win } from '../platform/windows';
 import { answer, dialog, startBackend, tap, type, until, type Backend } from './harness';
 import type { TestServerOptions } from '../../server/testing';

@@ -2,7 +2,7 @@
 // back-end started in-process on a free loopback port with an in-memory database.
 import { vi } from 'vitest';
 import { installRuntime } from '../platform/runtime';
-import { closeAll, open, type OpenOptions, type PageSetup, type Win } from '../platform/windows';
+import { closeAll, open, type AnyWin, type OpenOptions, type PagePath } from '../platform/windows';
 import { clearOverlays } from '../platform/dialogs';
 import { setOs, onQuit } from '../platform/device';
 import { setFetch } from '../platform/http';
@@ -13,10 +13,13 @@ import { loadPage } from '../pages';
 import { cookieJar, testServer, type TestServer, type TestServerOptions } from '../../server/testing';
 import { APP_HEADER, openSession, SESSION_COOKIE } from '../../server/api';
 
-const testPages = new Map<string, PageSetup>();
+import houseCss from '../common/house.css?inline';
 
-/** A page that exists for one test only. */
-export function definePageForTest(page: string, setup: PageSetup): void {
+type TestSetup = (win: AnyWin) => void | Promise<void>;
+const testPages = new Map<string, TestSetup>();
+
+/** A page that exists for one test only (it needs no place in the page table). */
+export function definePageForTest(page: string, setup: TestSetup): void {
   testPages.set(page, setup);
 }
 
@@ -31,7 +34,10 @@ export function resetApp(): void {
   const frame = document.createElement('div');
   frame.id = 'frame';
   document.body.appendChild(frame);
-  installRuntime(frame, async (page) => testPages.get(page) ?? loadPage(page));
+  installRuntime(frame, async (page) => {
+    const own = testPages.get(page);
+    return own ? { path: page, styles: [], setup: own } : loadPage(page);
+  }, [houseCss]);
   setOs('android');
   quits = 0;
   onQuit(() => {
@@ -92,9 +98,9 @@ export async function stopBackends(): Promise<void> {
   for (const b of running.splice(0)) await b.app.close();
 }
 
-/** Opens a page and waits until its set-up has run. */
-export async function openPage(page: string, options: OpenOptions = {}): Promise<Win> {
-  const win = open(page, options);
+/** Opens a page (of the table, or one defined for the test) and waits until its set-up has run. */
+export async function openPage(page: string, options: Omit<OpenOptions, 'id' | 'extras'> & { id?: string; extras?: Record<string, unknown> } = {}): Promise<AnyWin> {
+  const win = open(page as PagePath, options as OpenOptions);
   await win.ready;
   return win;
 }
@@ -121,13 +127,26 @@ export function overlay(): HTMLElement {
   return (document.querySelector('.velk-overlay') as HTMLElement | null) ?? document.createElement('div');
 }
 
+/** Matches in a subtree and in the scopes (open shadow roots) inside it, in document order. */
+export function deepAll<E extends Element = HTMLElement>(root: ParentNode, selector: string): E[] {
+  const out: E[] = [];
+  const walk = (node: ParentNode): void => {
+    for (const el of node.querySelectorAll('*')) {
+      if (el.matches(selector)) out.push(el as E);
+      if (el.shadowRoot) walk(el.shadowRoot);
+    }
+  };
+  walk(root);
+  return out;
+}
+
 export function toasts(): string[] {
   return [...overlay().querySelectorAll('.velk-toast')].map((t) => t.textContent ?? '');
 }
 
-/** The newest open dialog (alert, confirm, prompt or modal). */
+/** The newest open dialog (alert, confirm, prompt, sheet, or a page-drawn dialog in its own scope). */
 export function dialog(): HTMLElement | null {
-  const all = overlay().querySelectorAll<HTMLElement>('.velk-dialog, .velk-sheet');
+  const all = deepAll(overlay(), '.velk-dialog, .velk-sheet');
   return all.length ? all[all.length - 1] : null;
 }
 

@@ -1,0 +1,105 @@
+// Roads through the house rules that every screen relies on: each window is a scope of its own, a
+// lost session asks for a login again, and the back key closes the top dialog first.
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp, windowSelector } from './browser';
+import { DEMO_USERS } from '../server/demo';
+import { balance } from '../server/modules/golds';
+
+const t = useApp();
+const ME = DEMO_USERS[1];
+
+const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+
+async function startOnTheTab(page: Page) {
+  await page.goto(t.app.url);
+  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
+  await consent.getByRole('button', { name: '同意' }).click();
+  await consent.waitFor({ state: 'detached' });
+  await page.locator(`${windowSelector('main')} #jingcai`).click();
+  const tab = win(page, 'jingcai/jingcaiMain');
+  await tab.locator('.jc-main.is-loaded').waitFor();
+  return tab;
+}
+
+const openBout = (page: Page) =>
+  win(page, 'jingcai/jingcaiMain').locator('#item1 .jc-bout', { has: page.locator('.jc-badge', { hasText: '竞猜中' }) }).first();
+
+/**
+ * The gate asks, "是" opens the login page, and the password login logs the user in (the server lets
+ * a phone have one SMS code a minute, and these roads log in more often than that).
+ */
+async function answerTheGate(page: Page): Promise<void> {
+  const gate = page.locator('.velk-dialog', { hasText: '您还未登录，是否立即登录？' });
+  await gate.getByRole('button', { name: '是' }).click();
+  await win(page, 'jumplogin').locator('#otherlogin').click();
+  const pwd = win(page, 'loginpwd');
+  await pwd.locator('#account').fill(ME.phone);
+  await pwd.locator('#password').fill(ME.password);
+  await pwd.locator('#login').click();
+  await page.locator(windowSelector('jumplogin')).waitFor({ state: 'detached' });
+  await page.locator(windowSelector('loginpwd')).waitFor({ state: 'detached' });
+}
+
+async function guess(page: Page, amount: string): Promise<void> {
+  await openBout(page).click();
+  const dialog = page.locator('.velk-dialog', { hasText: '竞猜赢金币' });
+  await dialog.locator('#btn1').click();
+  await dialog.locator('#btm2').click();
+  await dialog.locator('#jinbiinput').fill(amount);
+  await dialog.getByRole('button', { name: '确认' }).click();
+}
+
+it('a label on the registration page focuses its own field, not the login page underneath', async () => {
+  const page = await t.page();
+  const tab = await startOnTheTab(page);
+  await tab.locator('#choujiang').click();
+  await page.locator('.velk-dialog', { hasText: '您还未登录' }).getByRole('button', { name: '是' }).click();
+  await win(page, 'jumplogin').locator('#reg').click();
+  const reg = win(page, 'reg');
+  await reg.locator('label[for="account"]').click();
+  await page.keyboard.type('13912345678');
+  expect(await reg.locator('#account').inputValue()).toBe('13912345678');
+  expect(await win(page, 'jumplogin').locator('#account').inputValue()).toBe('');
+});
+
+it('with the cookie gone and the user still stored, a guess asks for a login, and after it the guess goes through', async () => {
+  const page = await t.page();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await startOnTheTab(page);
+  await openBout(page).click();
+  await answerTheGate(page);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('$myInfo') ?? '{}').id)).toBe(ME.id);
+
+  // As after a browser restart that dropped the session cookie.
+  await page.context().clearCookies();
+  const before = balance(t.app.db, ME.id);
+  await guess(page, '30');
+  await answerTheGate(page);
+  expect(balance(t.app.db, ME.id)).toBe(before);
+
+  await guess(page, '30');
+  const done = page.locator('.velk-dialog', { hasText: '竞猜成功!' });
+  await done.waitFor();
+  await done.getByRole('button', { name: '确定' }).click();
+  expect(balance(t.app.db, ME.id)).toBe(before - 30);
+  expect(errors).toEqual([]);
+});
+
+it('the back key closes the guess dialog and the app stays', async () => {
+  const page = await t.page();
+  await startOnTheTab(page);
+  await openBout(page).click();
+  await answerTheGate(page);
+  for (const press of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await openBout(page).click();
+    const dialog = page.locator('.velk-dialog', { hasText: '竞猜赢金币' });
+    await dialog.waitFor();
+    await press();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('.velk-toast', { hasText: '再按一次退出应用' }).count()).toBe(0);
+    expect(await page.locator('.velk-quit').count()).toBe(0);
+    expect(await win(page, 'jingcai/jingcaiMain').isVisible()).toBe(true);
+  }
+});

@@ -1,0 +1,35 @@
+// The page table is a contract the type check holds: these lines fail `tsc` the day it stops holding.
+import { expect, it } from 'vitest';
+import { call, find, fire, open } from './platform/windows';
+import { hasPage, PAGES } from './pages';
+
+function typeLevel(): void {
+  open('account/login', { id: 'jumplogin' });
+  open('account/loginpwd', { id: 'loginpwd', extras: { screenHeight: 700 } });
+  call('main', 'gotoMatch');
+  call('mainPage', 'defaultImg');
+  fire('jingcai/jingcaiMain', 'refresher');
+  // @ts-expect-error an unknown page path
+  open('account/logn');
+  // @ts-expect-error a window id the page does not declare
+  open('account/login', { id: 'login' });
+  // @ts-expect-error an extra the page does not take
+  open('account/loginpwd', { extras: { screenHight: 700 } });
+  // @ts-expect-error a named function the launch page does not declare
+  call('main', 'gotoMatchs');
+  // @ts-expect-error a named function of another page
+  call('main', 'defaultImg');
+  // @ts-expect-error a window id nobody declares
+  find('jumplogn');
+  // @ts-expect-error an event the page does not declare
+  fire('main', 'refresh');
+}
+
+it('only the table decides what is a page', () => {
+  expect(typeof typeLevel).toBe('function');
+  expect(hasPage('jingcai/jingcaiMain')).toBe(true);
+  expect(hasPage('account/outsideLogin')).toBe(false);
+  expect(hasPage('account/ui')).toBe(false);
+  // A page still to come is in the table, without a module yet.
+  expect(PAGES['hudong/interIndex'].load).toBeUndefined();
+});
