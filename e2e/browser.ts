@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { buildServer, ROOT, type Server } from '../server/app';
 import type { ServerOptions } from '../server/app';
-import { APP_HEADER, type Api } from '../server/api';
+import type { Api } from '../server/api';
 
 export interface AppOptions extends ServerOptions {
   /** Actions a test adds before the server starts (stand-ins of modules still to come). */
@@ -66,11 +66,6 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
 /** A phone-sized page. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  // The app's header on its API requests, for a build whose request layer does not add it itself.
-  await context.route('**/velk/**', (route) => {
-    const headers = route.request().headers();
-    return route.continue({ headers: { ...headers, [APP_HEADER]: headers[APP_HEADER] ?? '1' } });
-  });
   return context.newPage();
 }
 

@@ -11,7 +11,7 @@ import { configure } from '../common/settings';
 import { resetOauth } from '../platform/oauth';
 import { loadPage } from '../pages';
 import { cookieJar, testServer, type TestServer, type TestServerOptions } from '../../server/testing';
-import { APP_HEADER, openSession, SESSION_COOKIE } from '../../server/api';
+import { openSession, SESSION_COOKIE } from '../../server/api';
 
 import houseCss from '../common/house.css?inline';
 
@@ -72,7 +72,6 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
     if (jar.header()) headers.set('cookie', jar.header());
     headers.set('origin', url);
     headers.set('sec-fetch-site', 'same-origin');
-    if (!headers.has(APP_HEADER)) headers.set(APP_HEADER, '1');
     const res = await fetch(input, { ...init, headers });
     jar.take(res.headers.getSetCookie());
     return res;
