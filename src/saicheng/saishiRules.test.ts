@@ -5,7 +5,6 @@ import {
   codeLabel,
   codeSecondsLeft,
   deadlineText,
-  isBooked,
   posterOf,
   reminderLabel,
   reminderTooLate,
@@ -14,19 +13,10 @@ import {
 
 describe('the reservation label', () => {
   it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    ['0', true],
-    [{}, true],
-    [false, false],
-    [0, false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('isyue %j → booked %s', (isyue, booked) => {
-    expect(isBooked(isyue)).toBe(booked);
-    expect(reminderLabel(isBooked(isyue))).toBe(booked ? '已预约' : '预约 >');
+    [true, '已预约'],
+    [false, '预约 >'],
+  ])('booked %s reads %j', (booked, label) => {
+    expect(reminderLabel(booked)).toBe(label);
   });
 
   const now = new Date(2018, 4, 20, 19, 0, 0);

@@ -23,11 +23,6 @@ export const REMINDER_TEXTS = {
   started: '赛事已开始，无法预约提醒',
 } as const;
 
-/** Booked when `isyue` is present and neither false, 0 nor empty. */
-export function isBooked(isyue: unknown): boolean {
-  return !(isyue === undefined || isyue === null || isyue === false || isyue === 0 || isyue === '');
-}
-
 export function reminderLabel(booked: boolean): string {
   return booked ? REMINDER_TEXTS.booked : REMINDER_TEXTS.book;
 }
