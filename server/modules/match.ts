@@ -7,7 +7,7 @@ import { fmt, newId, parseTime, shift } from '../util';
 import { balance } from './golds';
 import { takeCode } from './myYzmlog';
 import { addBout, addMatch, addMatchVideo } from '../fixtures/match';
-import { MATCH_PATHS } from '../../src/protocol/match';
+import { MATCH_FIELDS as F, MATCH_PATHS } from '../../src/protocol/match';
 
 
 export interface MatchRow {
@@ -507,9 +507,9 @@ export default defineModule({
       };
     });
 
-    api.action(MATCH_PATHS.saishiInfo, { user: 'myid' }, (ctx) => {
-      const matchId = ctx.get('matchId');
-      const myid = ctx.get('myid');
+    api.action(MATCH_PATHS.saishiInfo, { user: F.myid }, (ctx) => {
+      const matchId = ctx.get(F.matchId);
+      const myid = ctx.get(F.myid);
       const m = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(matchId) as MatchRow | undefined;
       const bouts = m ? boutsOf(ctx.db, m.id).map(boutRecord) : [];
       const booked = myid !== '' && m !== undefined &&
@@ -524,8 +524,8 @@ export default defineModule({
     });
 
     api.action(MATCH_PATHS.listSaishi, { method: 'GET' }, (ctx) => {
-      const matchType = ctx.get('matchType') || '1';
-      const videoType = ctx.get('videoType') || '1';
+      const matchType = ctx.get(F.matchType) || '1';
+      const videoType = ctx.get(F.videoType) || '1';
       const rows = ctx.db
         .prepare(
           // On air first, then what is coming, soonest on top, then what is over, latest on top.
@@ -557,14 +557,14 @@ export default defineModule({
     });
 
     api.action(MATCH_PATHS.listSaishiGemini, { method: 'GET' }, (ctx) => {
-      const m = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(ctx.get('matchId')) as MatchRow | undefined;
+      const m = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(ctx.get(F.matchId)) as MatchRow | undefined;
       const rows = m ? [present({ id: m.id, liveStatus: m.live_status, url: m.url, title: m.title })] : [];
       return { operateSuccess: true, pageModel: { rows, total: rows.length } };
     });
 
-    api.action(MATCH_PATHS.checkAppEditPnoneYzm, { user: 'matchyue.myid', login: true }, (ctx) => {
-      const phone = ctx.get('phoneStr').trim();
-      const matchId = ctx.get('matchyue.matchid');
+    api.action(MATCH_PATHS.checkAppEditPnoneYzm, { user: F.yueMyid, login: true }, (ctx) => {
+      const phone = ctx.get(F.phoneStr).trim();
+      const matchId = ctx.get(F.yueMatchid);
       const match = ctx.db.prepare('SELECT * FROM match_baseinfo WHERE id = ?').get(matchId) as MatchRow | undefined;
       if (!match) refuse(REMINDER.noMatch);
       const problem = reminderProblem(match, ctx.now());
@@ -572,7 +572,7 @@ export default defineModule({
       if (!/^1[0-9]{10}$/.test(phone)) refuse(REMINDER.badPhone);
       // Checked before the code, so that a code sent for nothing is not used up.
       if (ctx.db.prepare('SELECT 1 FROM matchyue WHERE matchid = ? AND myid = ?').get(matchId, ctx.userId)) refuse(REMINDER.booked);
-      if (!takeCode(ctx.db, phone, '5', ctx.get('yzm'), ctx.now())) refuse(REMINDER.badCode);
+      if (!takeCode(ctx.db, phone, '5', ctx.get(F.yzm), ctx.now())) refuse(REMINDER.badCode);
       ctx.db
         .prepare('INSERT INTO matchyue (id, matchid, myid, phone, created) VALUES (?, ?, ?, ?, ?)')
         .run(newId(), matchId, ctx.userId, phone, fmt(ctx.now()));
