@@ -38,9 +38,10 @@ export interface Pages {
   };
   'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
+  'pinglun/pinglunth/pinglunth': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
   'search/searchIndex': { ids: 'searchIndex' };
-  'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; dataid: string; title: string; imgurl: string } };
-  'search/report': { ids: 'search/report'; extras: { interId: string; flag: string } };
+  'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; flagid: string; flagtitle: string } };
+  'search/report': { ids: 'search/report'; extras: { nid: string; reportType: string; cId: string } };
   'homepage/videoListNew': { ids: 'videoListNew' };
   'sportCenter/saishi': { ids: 'sportCenter/saishi' };
   'sportCenter/huiyuan': { ids: 'huiyuan' };
@@ -104,10 +105,11 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
   'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放' },
   'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
-  'pinglun/pinglunnew': { ids: ['pinglun'], title: '评论' },
+  'pinglun/pinglunnew': { ids: ['pinglun'], title: '评论', load: () => import('./pinglun/pinglunnew') },
+  'pinglun/pinglunth/pinglunth': { ids: ['pinglun'], title: '评论', load: () => import('./pinglun/pinglunth/pinglunth') },
   'search/searchIndex': { ids: ['searchIndex'], title: '搜索' },
-  'search/shareIndex': { ids: ['shareIndex'], title: '分享' },
-  'search/report': { ids: ['search/report'], title: '举报' },
+  'search/shareIndex': { ids: ['shareIndex'], title: '分享', load: () => import('./search/shareIndex') },
+  'search/report': { ids: ['search/report'], title: '举报！', load: () => import('./search/report') },
   'homepage/videoListNew': { ids: ['videoListNew'], title: '视频' },
   'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事', load: () => import('./sportCenter/saishi') },
   'sportCenter/huiyuan': { ids: ['huiyuan'], title: '会员' },
