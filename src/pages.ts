@@ -5,7 +5,7 @@
 //
 // Opening a page that is not here, or calling a named function a page does not declare, fails the type
 // check: `open`, `find`, `call` and `fire` of platform/windows read these contracts.
-import type { PageModule } from './platform/windows';
+import type { AnyWin, PageModule } from './platform/windows';
 
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
@@ -26,7 +26,11 @@ export interface Pages {
   'account/reg': { ids: 'reg' };
   'account/userxy': { ids: 'userxy' };
   'account/forget_password': { ids: 'forget_password' };
-  'saicheng/saishi': { ids: 'saishiyuyue' | 'saishiYuyueInfo'; extras: { interId: string; title: string; matchId?: string } };
+  'saicheng/saishi': {
+    ids: 'saishiyuyue' | 'saishiYuyueInfo';
+    extras: { interId: string; title: string; matchId?: string };
+    named: { getcomment(from: AnyWin, markup: string): Promise<void>; addComment(markup: string): void; destorymask(from: AnyWin): void };
+  };
   'saicheng/tuwen': { ids: 'tuwen'; extras: { matchId: string } };
   'saicheng/wangshanggoupiao': { ids: 'wangshanggoupiao'; extras: { matchId: string } };
   'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { matchId: string; goodsId: string } };

@@ -39,6 +39,8 @@ function match(b: Backend, f: MatchFields = {}): string {
 async function page(matchId: string, title = '测试格斗夜'): Promise<Win> {
   const win = await openPage(PAGE, { id: 'saishiyuyue', extras: { interId: matchId, title } });
   await until(() => win.$('.ss-main.is-loaded') !== null || toasts().length > 0);
+  // the comment block's own reads hold the page too
+  await until(() => !win.isBusy);
   return win;
 }
 
@@ -304,5 +306,37 @@ describe('a stored login the server no longer knows', () => {
     await page(id);
     await until(() => toasts().length > 0);
     expect(toasts()).not.toContain('无相关赛事信息！');
+  });
+});
+
+describe('the hot chat', () => {
+  it("lists the match's thread, and a comment from the bar joins it as the match's", async () => {
+    const b = await startBackend();
+    const { id } = b.db.prepare("SELECT id FROM match_baseinfo WHERE title = 'VELK格斗之夜 第12期'").get() as { id: string };
+    logIn(b);
+    const win = await page(id, 'VELK格斗之夜 第12期');
+    tap(win.$$('.ss-switch button')[1]);
+    await until(() => win.$$('#commmentlist .cb-row').length > 0);
+    const shown = win.$$('#commmentlist .cb-row').length;
+    const field = win.$<HTMLElement>('#msg-text')!;
+    field.textContent = '主赛押张伟';
+    tap(win.$('#getHtmlBtn'));
+    await until(() => win.$('.cb-row.is-echo') !== null);
+    expect(win.$$('#commmentlist .cb-row')).toHaveLength(shown + 1);
+    expect(b.db.prepare('SELECT nid, comment_type, contentss FROM pub_comments ORDER BY rowid DESC LIMIT 1').get()).toEqual({
+      nid: id,
+      comment_type: 'matchBaseinfo',
+      contentss: '主赛押张伟',
+    });
+  });
+
+  it('shares the match under the kind "matchBaseinfo"', async () => {
+    const b = await backend();
+    const id = match(b);
+    const win = await page(id);
+    tap(win.$$('.ss-switch button')[1]);
+    tap(win.$('#openCommonShare'));
+    const sheet = find('shareIndex')!;
+    expect(sheet.extras).toMatchObject({ flag: 'matchBaseinfo', flagid: id, flagtitle: '测试格斗夜' });
   });
 });

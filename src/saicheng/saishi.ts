@@ -15,6 +15,9 @@ import { richText } from '../common/rich';
 import { sendYzm } from '../api/myYzmlog';
 import { checkAppEditPnoneYzm, saishiInfo, type MatchBaseinfo } from '../api/match';
 import { GUESS_STYLES, guessPage, initJingCaiList, TEXTS as GUESS } from '../jingcai/guess';
+import { commentBlock, COMMENT_BLOCK_STYLES } from '../pinglun/commentBlock';
+import { commentBar, COMMENT_BAR_STYLES } from '../pinglun/commentBar';
+import { shareOpener } from '../search/openShare';
 import { countTimeRoom } from '../jingcai/countdown';
 import {
   checkCodePhone,
@@ -47,10 +50,14 @@ export const DEFAULT_POSTER = 'match/default.jpg';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_STYLES] }, (win) => {
+export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_STYLES, COMMENT_BLOCK_STYLES, COMMENT_BAR_STYLES] }, (win) => {
   const matchId = text(win.extras.interId);
   const title = text(win.extras.title);
   const guess = guessPage(win, 'room', title, { title: GUESS.tabTitle, message: '', separator: false });
+  // The match's thread: its comments, and the chat lines the live rooms save into it.
+  const block = commentBlock(win, { kind: 'matchBaseinfo', interId: matchId, repaint: show });
+  const bar = commentBar(win, block, show);
+  const share = shareOpener(win);
 
   let tab = 0;
   let match: MatchBaseinfo | null = null;
@@ -98,15 +105,18 @@ export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_S
   }
 
   function chatPane(): TemplateResult {
-    // The comment block of the match's thread (kind "matchBaseinfo") mounts here.
-    return html`<div class="ss-pane" id="reliao" ?hidden=${tab !== 1}>
-      <div id="refreshContainer" class="ss-chat" data-mount="comment-block" data-kind="matchBaseinfo" data-id=${matchId}>
-        <div class="ss-chat-counts">
-          <span>赞 <span id="dianzanliang">${text(match?.thumbs ?? 0)}</span></span>
-          <span>评论 <span id="pinglunliang">${text(match?.comments ?? 0)}</span></span>
-        </div>
-        <div id="commmentlist"></div>
+    return html`<div class="ss-pane ss-chat-pane" id="reliao" ?hidden=${tab !== 1}>
+      <div id="refreshContainer" class="ss-chat">
+        <div class="ss-chat-likes">${block.likeButton()}${block.likeCount()}</div>
+        ${block.list()}
       </div>
+      <footer class="ss-chat-bar">
+        ${bar.view()}
+        <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${text(match?.comments ?? 0)}</span></span>
+        ${block.collectStar()}
+        <button type="button" id="openCommonShare" class="ss-share" aria-label="分享"
+          @click=${() => share.open({ flag: 'matchBaseinfo', flagid: matchId, flagtitle: title })}></button>
+      </footer>
     </div>`;
   }
 
@@ -135,7 +145,6 @@ export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_S
           )}
         </div>
         ${introPane()}${chatPane()}${guessPane()}
-        <button type="button" id="openCommonShare" class="ss-share" hidden data-flag="matchBaseinfo" data-flagid=${matchId} data-flagtitle=${title}></button>
       </div>
     </div>`);
   }
@@ -157,6 +166,7 @@ export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_S
     const m = d.match;
     match = m;
     if (m) {
+      block.setLikeCount(m.thumbs);
       startTicket = m.startTicket;
       endTicket = m.endTicket;
       deadline = deadlineText(m.endGuess);
@@ -311,5 +321,7 @@ export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_S
   });
 
   show();
+  block.start(win.$<HTMLElement>('#refreshContainer')!);
+  bar.start();
   void initSaishi();
 });
