@@ -5,16 +5,9 @@ import type { Page } from 'playwright-core';
 import { useApp, windowSelector } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { latestCode } from '../server/modules/myYzmlog';
-import { matchVideos } from '../server/modules/match';
+import { videosOfMatch } from '../server/fixtures/match';
 
-// The media module's video lookup, as far as the replay needs it.
-const t = useApp({
-  routes: (api) =>
-    api.action('/kespApi/homepage/video', {}, (ctx) => {
-      const rows = matchVideos(ctx.db, ctx.get('matchId'));
-      return { total: rows.length, rows };
-    }),
-});
+const t = useApp();
 
 const ME = DEMO_USERS[0];
 
@@ -74,7 +67,7 @@ it('schedule → a past match → the replay room opened with the hand-over in t
   const matchId = (await row.getAttribute('data-id'))!;
   await row.click();
   await page.locator(windowSelector('saishihuigu')).waitFor();
-  const [video] = matchVideos(t.app.db, matchId);
+  const [video] = videosOfMatch(t.app.db, matchId);
   const stored = await page.evaluate(() =>
     ['matchId', 'videoId', 'videoTitle', 'videoUrl', 'posterUrl', 'ptime', 'views'].map((k) => localStorage.getItem(k)),
   );
@@ -83,5 +76,21 @@ it('schedule → a past match → the replay room opened with the hand-over in t
   // The hand-over's address plays once the room drops its first "velk/".
   const status = await page.evaluate(async (u) => (await fetch(u.replace('velk/', ''))).status, stored[3]!);
   expect(status).toBe(200);
+  expect(errors).toEqual([]);
+});
+
+it('schedule → a coming match with a trailer → the match page plays it in place', async () => {
+  const page = await t.page();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await toSchedule(page);
+  await page.locator('#neirong1 .sc-row', { hasText: 'VELK格斗之夜 第12期' }).click();
+  const match = page.locator(windowSelector('saishiyuyue'));
+  await match.locator('.ss-main.is-loaded').waitFor();
+  const video = match.locator('#video_Container video');
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await match.locator('#video_Container .velk-play').click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10000 }).toBe(true);
+  expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe('/upload/match/trailer-fn12.mp4');
   expect(errors).toEqual([]);
 });

@@ -8,7 +8,8 @@ it('serves every fighter picture, match poster and match clip of the seed', asyn
     .prepare(
       `SELECT red_avatar AS p FROM match_sub UNION SELECT blue_avatar FROM match_sub
        UNION SELECT posterurl FROM match_baseinfo
-       UNION SELECT url_low FROM match_video UNION SELECT preview FROM match_video`,
+       UNION SELECT url_low FROM pub_video WHERE match_id IS NOT NULL AND is_outer <> '1'
+       UNION SELECT preview FROM pub_video WHERE match_id IS NOT NULL`,
     )
     .pluck()
     .all() as string[];

@@ -10,7 +10,7 @@ import type { AnyWin, PageModule } from './platform/windows';
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
   main: { ids: 'main'; named: { gotoMatch(): void } };
-  mainPage: { ids: 'mainPage'; named: { defaultImg(): void } };
+  mainPage: { ids: 'mainPage'; named: { defaultImg(): void; updataHeadImg(path: string): void } };
   'saicheng/saichengMain': { ids: 'saicheng/saichengMain' };
   'sportCenter/sportCenter': { ids: 'sportCenter/sportCenter' };
   'hudong/interIndex': { ids: 'hudong/interIndex' };
@@ -46,7 +46,15 @@ export interface Pages {
   'search/searchIndex': { ids: 'searchIndex' };
   'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; flagid: string; flagtitle: string } };
   'search/report': { ids: 'search/report'; extras: { nid: string; reportType: string; cId: string } };
-  'homepage/videoListNew': { ids: 'videoListNew' };
+  'homepage/newsIndex': { ids: 'newsIndex' };
+  'homepage/newsList': { ids: 'newsList'; extras: { userId: string } };
+  'homepage/newsDetail': { ids: 'newsDetail' | 'homepage/newsDetail'; extras: { interId: string } };
+  'homepage/picListIndex': { ids: 'picListIndex' };
+  'homepage/picLists': { ids: 'picLists'; extras: { userId: string; isMatch: string; matchId: string } };
+  'homepage/picListDetail': { ids: 'picListDetail' | 'homepage/picListDetail'; extras: { interId: string } };
+  'homepage/videoIndex': { ids: 'videoIndex' };
+  'homepage/videoListNew': { ids: 'videoListNew' | 'videoList'; extras: { userId: string; onlyCollection: string; isMatch: string; matchId: string } };
+  'homepage/videoDetailNew': { ids: 'videoDetailNew' | 'homepage/videoDetailNew'; extras: { interId: string } };
   'sportCenter/saishi': { ids: 'sportCenter/saishi' };
   'sportCenter/huiyuan': { ids: 'huiyuan' };
   'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
@@ -70,7 +78,7 @@ export interface Pages {
   'my/mymsg/message': { ids: 'message' };
   'my/mymsg/messageDetail': { ids: 'messageDetail' };
   'my/setting/versionInfo': { ids: 'versionInfo' };
-  'shangcheng/shangchenglist': { ids: 'shangchenglist' };
+  'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
 }
 
 export interface PageEntry<P extends keyof Pages> {
@@ -85,7 +93,7 @@ export interface PageEntry<P extends keyof Pages> {
 /** The table itself: every page of `Pages`, and nothing else. */
 export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   main: { ids: ['main'], title: '', load: () => import('./main') },
-  mainPage: { ids: ['mainPage'], title: '首页' },
+  mainPage: { ids: ['mainPage'], title: '首页', load: () => import('./mainPage') },
   'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程', load: () => import('./saicheng/saichengMain') },
   'sportCenter/sportCenter': { ids: ['sportCenter/sportCenter'], title: '竞技中心' },
   'hudong/interIndex': { ids: ['hudong/interIndex'], title: '互动' },
@@ -114,7 +122,15 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'search/searchIndex': { ids: ['searchIndex'], title: '搜索' },
   'search/shareIndex': { ids: ['shareIndex'], title: '分享', load: () => import('./search/shareIndex') },
   'search/report': { ids: ['search/report'], title: '举报！', load: () => import('./search/report') },
-  'homepage/videoListNew': { ids: ['videoListNew'], title: '视频' },
+  'homepage/newsIndex': { ids: ['newsIndex'], title: '新闻资讯', load: () => import('./homepage/newsIndex') },
+  'homepage/newsList': { ids: ['newsList'], title: '新闻资讯', load: () => import('./homepage/newsList') },
+  'homepage/newsDetail': { ids: ['newsDetail', 'homepage/newsDetail'], title: '新闻资讯', load: () => import('./homepage/newsDetail') },
+  'homepage/picListIndex': { ids: ['picListIndex'], title: '焦点图集', load: () => import('./homepage/picListIndex') },
+  'homepage/picLists': { ids: ['picLists'], title: '焦点图集', load: () => import('./homepage/picLists') },
+  'homepage/picListDetail': { ids: ['picListDetail', 'homepage/picListDetail'], title: '焦点图集', load: () => import('./homepage/picListDetail') },
+  'homepage/videoIndex': { ids: ['videoIndex'], title: '精彩视频', load: () => import('./homepage/videoIndex') },
+  'homepage/videoListNew': { ids: ['videoListNew', 'videoList'], title: '精彩视频', load: () => import('./homepage/videoListNew') },
+  'homepage/videoDetailNew': { ids: ['videoDetailNew', 'homepage/videoDetailNew'], title: '精彩视频', load: () => import('./homepage/videoDetailNew') },
   'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事', load: () => import('./sportCenter/saishi') },
   'sportCenter/huiyuan': { ids: ['huiyuan'], title: '会员' },
   'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '简介' },
@@ -138,7 +154,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/mymsg/message': { ids: ['message'], title: '系统消息' },
   'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情' },
   'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
-  'shangcheng/shangchenglist': { ids: ['shangchenglist'], title: '商城' },
+  'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
 };
 
 export function hasPage(page: string): boolean {

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import { fmt, parseTime, shift } from '../util';
 import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { DEMO_FILES } from '../app';
-import { addMatch } from '../fixtures/match';
+import { addMatch, videosOfMatch } from '../fixtures/match';
 import { latestCode } from './myYzmlog';
-import { matchVideos, REMINDER } from './match';
+import { REMINDER } from './match';
 
 let server: TestServer;
 afterEach(async () => server?.app.close());
@@ -158,7 +158,7 @@ describe('the schedule lists', () => {
     expect(info.matchBaseinfoVo).toMatchObject({ posttype: '0', temptype: 'yu' });
     expect(info.matchBaseinfoVo.matchProfile).toMatch(/^<p>/);
     for (const r of rows.filter((x) => x.temptype === 'hui')) {
-      const videos = matchVideos(server.db, r.id);
+      const videos = videosOfMatch(server.db, r.id);
       expect(videos.length, r.title).toBeGreaterThan(0);
       for (const v of videos) {
         expect(existsSync(join(DEMO_FILES, v.urlLow))).toBe(true);

@@ -6,7 +6,8 @@ import { refuse } from '../api';
 import { fmt, newId, parseTime, shift } from '../util';
 import { balance } from './golds';
 import { takeCode } from './myYzmlog';
-import { addBout, addMatch, addMatchVideo } from '../fixtures/match';
+import { addBout, addMatch } from '../fixtures/match';
+import { addVideo } from '../mediaFixtures';
 import { MATCH_FIELDS as F, MATCH_PATHS } from '../../src/protocol/match';
 
 
@@ -139,26 +140,6 @@ export function reminderProblem(match: Pick<MatchRow, 'start_match'>, now: Date)
   const start = parseTime(match.start_match);
   if (!start) return REMINDER.noStart;
   return start.getTime() <= now.getTime() ? REMINDER.started : null;
-}
-
-/**
- * The replays and clips of a match as video rows, the replay first. The media module answers a
- * video request that names a match from these.
- */
-export function matchVideos(db: Database, matchId: string) {
-  const rows = db
-    .prepare('SELECT * FROM match_video WHERE matchid = ? ORDER BY sort, rowid')
-    .all(matchId) as Array<{ id: string; title: string; url_low: string; is_outer: string; preview: string; views: number; ptime: string }>;
-  return rows.map((v) => ({
-    id: v.id,
-    title: v.title,
-    urlLow: v.url_low,
-    isOuter: v.is_outer,
-    preview: v.preview,
-    views: v.views,
-    ptime: v.ptime,
-    matchId,
-  }));
 }
 
 // ---- demo data ----
@@ -408,17 +389,19 @@ function seedMatches(db: Database, now: Date): void {
         dict_ko: b.win ? (b.ko ? '1' : '0') : null,
       });
     });
-    (m.videos ?? []).forEach((v, i) => {
-      addMatchVideo(db, {
-        matchid: id,
-        sort: i + 1,
+    // The replays are media records of their match; seeded before the media module's own videos, so
+    // each match's replay stays its first video.
+    for (const v of m.videos ?? []) {
+      addVideo(db, {
+        matchId: id,
         title: v.title,
-        url_low: `match/${v.file}.mp4`,
+        urlLow: `match/${v.file}.mp4`,
         preview: `match/${v.file}.jpg`,
         views: v.views,
         ptime: fmt(shift(m.start, 0, 3)),
+        profile: `<p>${v.title}</p>`,
       });
-    });
+    }
   }
 }
 
@@ -465,19 +448,7 @@ export default defineModule({
     phone TEXT NOT NULL,
     created TEXT NOT NULL,
     UNIQUE (matchid, myid)
-  );
-  CREATE TABLE IF NOT EXISTS match_video (
-    id TEXT PRIMARY KEY,
-    matchid TEXT NOT NULL REFERENCES match_baseinfo (id),
-    sort INTEGER NOT NULL DEFAULT 0,
-    title TEXT NOT NULL DEFAULT '',
-    url_low TEXT NOT NULL DEFAULT '',
-    is_outer TEXT NOT NULL DEFAULT '0',
-    preview TEXT NOT NULL DEFAULT '',
-    views INTEGER NOT NULL DEFAULT 0,
-    ptime TEXT NOT NULL DEFAULT ''
-  );
-  CREATE INDEX IF NOT EXISTS match_video_by_match ON match_video (matchid, sort)`,
+  )`,
   seedOrder: 30,
   seed(db, config) {
     seedMatches(db, config.now());

@@ -9,7 +9,7 @@ import { oneTap } from '../common/tap';
 import { settings } from '../common/settings';
 import { html, nothing, type TemplateResult } from '../common/render';
 import { listSaishi, type MatchBaseinfo } from '../api/match';
-import { matchVideos } from './replay';
+import { videosOfMatch } from '../api/homepage';
 import { reviewObjOf, rowState, rowTitle, timeCells } from './schedule';
 import saichengCss from './saicheng.css?inline';
 
@@ -56,7 +56,7 @@ export function zhibo(matchId: string, url: string, title: string): void {
 
 /** Finds the replay of a past match (its first video), hands it to the replay room and opens it. */
 export async function saishihuigu(win: AnyWin, matchId: string): Promise<void> {
-  const reply = await matchVideos(win, matchId);
+  const reply = await videosOfMatch(win, matchId);
   if (reply.kind !== 'done') {
     void alert(TEXTS.replayFailed);
     return;

@@ -3,24 +3,13 @@ import { answer, dialogText, openPage, startBackend, tap, toasts, until, waiting
 import { find, open, type Win } from '../platform/windows';
 import { getItem } from '../platform/store';
 import { setFetch } from '../platform/http';
-import { addMatch, addMatchVideo } from '../../server/fixtures/match';
-import { matchVideos } from '../../server/modules/match';
-import type { Api } from '../../server/api';
+import { addMatch, videosOfMatch } from '../../server/fixtures/match';
+import { addVideo } from '../../server/mediaFixtures';
 
 const PAGE = 'saicheng/saichengMain';
 
-/** The media module's video lookup, as far as the replay needs it: a match's videos, or a failure. */
-function videoLookup(fail = false) {
-  return (api: Api) =>
-    api.action('/kespApi/homepage/video', {}, (ctx) => {
-      if (fail) throw new Error('down');
-      const rows = matchVideos(ctx.db, ctx.get('matchId'));
-      return { total: rows.length, rows };
-    });
-}
-
-async function backend(options: { seed?: boolean; fail?: boolean } = {}): Promise<Backend> {
-  return startBackend({ seed: options.seed ?? true, routes: videoLookup(options.fail) });
+async function backend(options: { seed?: boolean } = {}): Promise<Backend> {
+  return startBackend({ seed: options.seed ?? true });
 }
 
 async function schedule(page = PAGE): Promise<Win> {
@@ -153,7 +142,7 @@ describe('where a row leads', () => {
     const r = row(win, 'VELK格斗之夜 第11期');
     tap(r);
     await until(() => find('saishihuigu') !== old && find('saishihuigu') !== null);
-    const [video] = matchVideos(b.db, r.dataset.id!);
+    const [video] = videosOfMatch(b.db, r.dataset.id!);
     const stored = ['matchId', 'videoId', 'videoTitle', 'videoUrl', 'posterUrl', 'ptime', 'views'].map((k) => getItem(k));
     expect(stored).toEqual([
       r.dataset.id,
@@ -181,9 +170,9 @@ describe('where a row leads', () => {
   it('plays an outside replay from its own address, and refuses one that is not http(s)', async () => {
     const b = await backend({ seed: false });
     const good = addMatch(b.db, { title: '外链回顾', start_match: '2018-05-20 19:00:00', temptype: 'hui' });
-    addMatchVideo(b.db, { matchid: good, is_outer: '1', url_low: 'https://cdn.example.com/r.m3u8', preview: 'match/r.jpg' });
+    addVideo(b.db, { matchId: good, isOuter: '1', urlLow: 'https://cdn.example.com/r.m3u8', preview: 'match/r.jpg' });
     const bad = addMatch(b.db, { title: '坏链回顾', start_match: '2018-05-19 19:00:00', temptype: 'hui' });
-    addMatchVideo(b.db, { matchid: bad, is_outer: '1', url_low: 'javascript:alert(1)' });
+    addVideo(b.db, { matchId: bad, isOuter: '1', urlLow: 'javascript:alert(1)' });
     const win = await schedule();
     tap(row(win, '外链回顾'));
     await until(() => find('saishihuigu') !== null);
@@ -209,7 +198,11 @@ describe('where a row leads', () => {
   });
 
   it('says so when the replay lookup fails, and opens nothing', async () => {
-    await backend({ fail: true });
+    await backend();
+    setFetch(async (input, init) => {
+      if (String(input).includes('/homepage/video')) throw new TypeError('offline');
+      return fetch(input, init);
+    });
     const win = await schedule();
     tap(row(win, 'VELK格斗之夜 第11期'));
     await until(() => dialogText() !== '');

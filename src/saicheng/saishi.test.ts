@@ -5,6 +5,7 @@ import { DEMO_USERS } from '../../server/demo';
 import { fmt, shift } from '../../server/util';
 import { addBout, addMatch, type MatchFields } from '../../server/fixtures/match';
 import { latestCode } from '../../server/modules/myYzmlog';
+import { playerOf } from '../platform/video';
 
 const ME = DEMO_USERS[0];
 const PAGE = 'saicheng/saishi';
@@ -80,8 +81,12 @@ describe('the page as loaded', () => {
     const win = await page(match(b, f));
     const base = `${b.url}/upload/`;
     if (kind === 'video') {
-      const mount = win.$('#video_Container')!;
-      expect([mount.dataset.playerMount, mount.dataset.src, mount.dataset.poster]).toEqual(['inline-video', `${b.url}/velk/../upload/match/trailer-fn12.mp4`, `${b.url}/velk/../upload/match/default.jpg`]);
+      const container = win.$('#video_Container')!;
+      const player = playerOf(container)!;
+      // made with the page, on the trailer, under the default poster, and not started
+      expect(player.video.getAttribute('poster')).toBe(`${b.url}/velk/../upload/match/default.jpg`);
+      expect(container.querySelector('.velk-play')!.getAttribute('data-video-url')).toBe(`${b.url}/velk/../upload/match/trailer-fn12.mp4`);
+      expect(player.video.paused).toBe(true);
       expect(win.$('#posterMain')).toBeNull();
     } else {
       expect(win.$<HTMLImageElement>('#posterMain')!.src).toBe(`${base}match/default.jpg`);

@@ -18,6 +18,7 @@ import { GUESS_STYLES, guessPage, initJingCaiList, TEXTS as GUESS } from '../jin
 import { commentBlock, COMMENT_BLOCK_STYLES } from '../pinglun/commentBlock';
 import { commentBar, COMMENT_BAR_STYLES } from '../pinglun/commentBar';
 import { shareOpener } from '../search/openShare';
+import { inlinePlayer, videoContainer, VIDEO_STYLES } from '../common/inlineVideo';
 import { countTimeRoom } from '../jingcai/countdown';
 import {
   checkCodePhone,
@@ -50,7 +51,7 @@ export const DEFAULT_POSTER = 'match/default.jpg';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_STYLES, COMMENT_BLOCK_STYLES, COMMENT_BAR_STYLES] }, (win) => {
+export default definePage({ path: 'saicheng/saishi', styles: [VIDEO_STYLES, saishiCss, GUESS_STYLES, COMMENT_BLOCK_STYLES, COMMENT_BAR_STYLES] }, (win) => {
   const matchId = text(win.extras.interId);
   const title = text(win.extras.title);
   const guess = guessPage(win, 'room', title, { title: GUESS.tabTitle, message: '', separator: false });
@@ -77,10 +78,8 @@ export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_S
     if (p.kind === 'picture') {
       return html`<img id="posterMain" class="ss-poster" src=${p.src} alt="" @error=${(ev: Event) => fallback(ev)} />`;
     }
-    // The inline player mounts on this container; until it does, the cover stands in its place.
-    return html`<div id="video_Container" class="ss-player" data-player-mount="inline-video" data-src=${p.src} data-poster=${p.cover}>
-      <img class="ss-poster" src=${p.cover} alt="" />
-    </div>`;
+    // The player is made once the page is filled (see `mountPlayer`); the default poster is its cover.
+    return videoContainer({ id: 'video_Container', videoUrl: p.src, posterUrl: p.cover });
   }
 
   function fallback(ev: Event): void {
@@ -177,6 +176,16 @@ export default definePage({ path: 'saicheng/saishi', styles: [saishiCss, GUESS_S
     for (const b of d.bouts) initJingCaiList(guess, b);
     loaded = true;
     show();
+    mountPlayer();
+  }
+
+  /** The poster video: made when the page is filled, played by its icon, never at once. */
+  function mountPlayer(): void {
+    const p = match ? posterOf(match, settings.filePath, defaultPoster()) : null;
+    const container = win.$<HTMLElement>('#video_Container');
+    if (!p || p.kind !== 'video' || !container) return;
+    container.querySelector('.velk-play')?.classList.remove('not-started');
+    inlinePlayer(win, container, p.src, p.cover, { autoplay: false });
   }
 
   // ---- the reminder ----
