@@ -5,7 +5,7 @@
 //
 // Opening a page that is not here, or calling a named function a page does not declare, fails the type
 // check: `open`, `find`, `call` and `fire` of platform/windows read these contracts.
-import type { PageModule } from './platform/windows';
+import type { AnyWin, PageModule } from './platform/windows';
 
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
@@ -26,7 +26,11 @@ export interface Pages {
   'account/reg': { ids: 'reg' };
   'account/userxy': { ids: 'userxy' };
   'account/forget_password': { ids: 'forget_password' };
-  'saicheng/saishi': { ids: 'saishi' | 'saishiYuyueInfo'; extras: { matchId: string; interId: string; title: string } };
+  'saicheng/saishi': {
+    ids: 'saishiyuyue' | 'saishiYuyueInfo';
+    extras: { interId: string; title: string; matchId?: string };
+    named: { getcomment(from: AnyWin, markup: string): Promise<void>; addComment(markup: string): void; destorymask(from: AnyWin): void };
+  };
   'saicheng/tuwen': { ids: 'xuanzuo'; extras: { dis: string } };
   'saicheng/wangshanggoupiao': { ids: 'wangshanggoupiao'; extras: { matchId: string } };
   'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { goodsId: string; startdate: string; address: string; goodsimg: string } };
@@ -36,7 +40,10 @@ export interface Pages {
     named: { initData(): void };
   };
   'live/videoZhibofangjian': { ids: 'videoZhibofangjian'; extras: { matchId: string; url: string; title: string } };
-  'live/videoHuiInfo': { ids: 'saishihuigu' };
+  'live/videoHuiInfo': {
+    ids: 'saishihuigu';
+    extras: { interId?: string; matchId?: string; preview?: string; url?: string; title?: string; ptime?: string; viewId?: string; views?: string };
+  };
   'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
   'pinglun/pinglunth/pinglunth': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
@@ -97,7 +104,7 @@ export interface PageEntry<P extends keyof Pages> {
 export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   main: { ids: ['main'], title: '', load: () => import('./main') },
   mainPage: { ids: ['mainPage'], title: '首页', load: () => import('./mainPage') },
-  'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程' },
+  'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程', load: () => import('./saicheng/saichengMain') },
   'sportCenter/sportCenter': { ids: ['sportCenter/sportCenter'], title: '竞技中心' },
   'hudong/interIndex': { ids: ['hudong/interIndex'], title: '互动' },
   'hudong/momentsList': { ids: ['momentsList'], title: '动态' },
@@ -112,7 +119,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'account/reg': { ids: ['reg'], title: '注册', load: () => import('./account/reg') },
   'account/userxy': { ids: ['userxy'], title: 'ZEQ用户协议', load: () => import('./account/userxy') },
   'account/forget_password': { ids: ['forget_password'], title: '找回密码', load: () => import('./account/forget_password') },
-  'saicheng/saishi': { ids: ['saishi', 'saishiYuyueInfo'], title: '赛事' },
+  'saicheng/saishi': { ids: ['saishiyuyue', 'saishiYuyueInfo'], title: '赛事', load: () => import('./saicheng/saishi') },
   'saicheng/tuwen': { ids: ['xuanzuo'], title: '门票详情介绍', load: () => import('./saicheng/tuwen') },
   'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票', load: () => import('./saicheng/wangshanggoupiao') },
   'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票', load: () => import('./saicheng/xuanzuo') },
@@ -134,7 +141,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'homepage/videoIndex': { ids: ['videoIndex'], title: '精彩视频', load: () => import('./homepage/videoIndex') },
   'homepage/videoListNew': { ids: ['videoListNew', 'videoList'], title: '精彩视频', load: () => import('./homepage/videoListNew') },
   'homepage/videoDetailNew': { ids: ['videoDetailNew', 'homepage/videoDetailNew'], title: '精彩视频', load: () => import('./homepage/videoDetailNew') },
-  'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事' },
+  'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事', load: () => import('./sportCenter/saishi') },
   'sportCenter/huiyuan': { ids: ['contentHtml', 'huiyuan'], title: '会员', load: () => import('./sportCenter/huiyuan') },
   'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '简介' },
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: ['xuanshouDetail'], title: '选手详情' },
