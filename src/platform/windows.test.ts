@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { html } from 'lit-html';
-import { all, back, close, find, open, type AnyWin, type PagePath, type WindowId } from './windows';
+import { all, back, close, find, LOAD_FAILED, open, setPageLoader, type AnyWin, type PagePath, type WindowId } from './windows';
 import { backKey } from './runtime';
 import { loadPage } from '../pages';
 import { confirm } from './dialogs';
@@ -226,6 +226,22 @@ describe('work that dies with its window', () => {
     await settle();
     expect(after).toBe(false);
     expect(win.signal.aborted).toBe(true);
+  });
+
+  it('a page whose code cannot be fetched says so, and a tap on the retry loads it', async () => {
+    let reachable = false;
+    setPageLoader(async (page) => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return { path: page, styles: [], setup: (win: AnyWin) => win.render(html`<p class="stub">loaded</p>`) };
+    });
+    const w = open('no/such' as PagePath);
+    await w.ready;
+    expect(w.root.textContent).toContain(LOAD_FAILED);
+    expect(w.host.hidden).toBe(false);
+    reachable = true;
+    tap(w.root.querySelector('.win-load-failed button'));
+    await until(() => w.root.querySelector('.stub') !== null);
+    expect(w.root.textContent).toBe('loaded');
   });
 
   it('an unknown page opens nothing of its own', async () => {

@@ -148,6 +148,10 @@ interface WinImpl extends Win<any> {
 
 let frame: HTMLElement | null = null;
 let loader: PageLoader = async () => undefined;
+
+/** Shown in a window whose page could not be fetched. */
+export const LOAD_FAILED = '网络不通畅，页面加载失败';
+export const LOAD_RETRY = '点击重试';
 let launchWin: WinImpl | null = null;
 const open_: WinImpl[] = [];
 
@@ -465,7 +469,18 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
   async function setUp(): Promise<void> {
     let waiting: WaitingHandle | null = options.waiting ? showWaiting(options.waiting) : null;
     try {
-      const mod = await loader(page);
+      let mod: Awaited<ReturnType<PageLoader>>;
+      try {
+        mod = await loader(page);
+      } catch (err) {
+        // The page's code could not be fetched (no network, the server down): say so and offer a
+        // retry in place of a blank window.
+        console.error(`page ${page} could not be loaded`, err);
+        if (closed) return;
+        showLoadFailure();
+        reveal(inAnimation, inDuration);
+        return;
+      }
       if (closed) return;
       if (mod) {
         adoptStyles(shadow, mod.styles);
@@ -486,6 +501,24 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
       waiting?.close();
       resolveReady();
     }
+  }
+
+  function showLoadFailure(): void {
+    const box = document.createElement('div');
+    box.className = 'win-load-failed';
+    box.setAttribute('role', 'alert');
+    box.style.cssText =
+      'box-sizing:border-box;height:100%;min-height:240px;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+      'gap:12px;padding:24px;text-align:center;color:#666;font-size:15px;background:#f2f2f2';
+    const text = document.createElement('div');
+    text.textContent = LOAD_FAILED;
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = LOAD_RETRY;
+    retry.style.cssText = 'padding:8px 20px;border:1px solid #ff3000;border-radius:16px;background:#fff;color:#ff3000;font-size:15px';
+    retry.addEventListener('click', () => win.reload());
+    box.append(text, retry);
+    root.replaceChildren(box);
   }
 
   open_.push(win);
