@@ -87,7 +87,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'hudong/noteDetail': { ids: ['noteDetail'], title: '笔记详情' },
   'jingcai/jingcaiMain': { ids: ['jingcai/jingcaiMain'], title: '竞猜', load: () => import('./jingcai/jingcaiMain') },
   'jingcai/lipinlist': { ids: ['lipinlist'], title: '礼品兑换' },
-  'jingcai/choujiang': { ids: ['choujiang'], title: '幸运抽奖' },
+  'jingcai/choujiang': { ids: ['choujiang'], title: '幸运抽奖', load: () => import('./jingcai/choujiang') },
   'account/login': { ids: ['jumplogin'], title: '登录', load: () => import('./account/login') },
   'account/loginpwd': { ids: ['loginpwd'], title: '账号密码登录', load: () => import('./account/loginpwd') },
   'account/reg': { ids: ['reg'], title: '注册', load: () => import('./account/reg') },
