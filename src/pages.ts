@@ -51,8 +51,8 @@ export interface Pages {
   'my/follow/myGold': { ids: 'myGold' };
   'my/follow/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'my/follow/myMain': { ids: 'myMain'; extras: { userId: string } };
-  'my/mycollect/myCollectMain': { ids: 'myCollectMain' };
-  'my/myguess/myGuessMain': { ids: 'myGuessMain' };
+  'my/mycollect/myCollectMain': { ids: 'approveMain' };
+  'my/myguess/myGuessMain': { ids: 'approveMain' };
   'my/myinfo/baseInfo': { ids: 'baseInfo' };
   'my/myinfo/editGender': { ids: 'editGender' };
   'my/myinfo/editPhone': { ids: 'editPhone' };
@@ -118,8 +118,8 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/follow/myGold': { ids: ['myGold'], title: '我的金币' },
   'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
   'my/follow/myMain': { ids: ['myMain'], title: '个人主页' },
-  'my/mycollect/myCollectMain': { ids: ['myCollectMain'], title: '我的收藏' },
-  'my/myguess/myGuessMain': { ids: ['myGuessMain'], title: '我的竞猜' },
+  'my/mycollect/myCollectMain': { ids: ['approveMain'], title: '我的收藏' },
+  'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜', load: () => import('./my/myguess/myGuessMain') },
   'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '个人资料' },
   'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },
   'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
