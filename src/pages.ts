@@ -36,6 +36,13 @@ export interface Pages {
   'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
   'search/searchIndex': { ids: 'searchIndex' };
+  'search/searchXw': { ids: 'searchXw' };
+  'search/searchSssp': { ids: 'searchSssp' };
+  'search/searchJdtj': { ids: 'searchJdtj' };
+  'search/searchSc': { ids: 'searchSc' };
+  'search/searchJcsp': { ids: 'searchJcsp' };
+  'search/searchXs': { ids: 'searchXs' };
+  'search/searchJl': { ids: 'searchJl' };
   'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; dataid: string; title: string; imgurl: string } };
   'search/report': { ids: 'search/report'; extras: { interId: string; flag: string } };
   'homepage/videoListNew': { ids: 'videoListNew' };
@@ -102,7 +109,14 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放' },
   'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
   'pinglun/pinglunnew': { ids: ['pinglun'], title: '评论' },
-  'search/searchIndex': { ids: ['searchIndex'], title: '搜索' },
+  'search/searchIndex': { ids: ['searchIndex'], title: '搜索', load: () => import('./search/searchIndex') },
+  'search/searchXw': { ids: ['searchXw'], title: '搜索新闻', load: () => import('./search/searchXw') },
+  'search/searchSssp': { ids: ['searchSssp'], title: '搜索赛事视频', load: () => import('./search/searchSssp') },
+  'search/searchJdtj': { ids: ['searchJdtj'], title: '搜索焦点图集', load: () => import('./search/searchJdtj') },
+  'search/searchSc': { ids: ['searchSc'], title: '搜索赛程', load: () => import('./search/searchSc') },
+  'search/searchJcsp': { ids: ['searchJcsp'], title: '搜索精彩视频', load: () => import('./search/searchJcsp') },
+  'search/searchXs': { ids: ['searchXs'], title: '搜索选手', load: () => import('./search/searchXs') },
+  'search/searchJl': { ids: ['searchJl'], title: '搜索教练', load: () => import('./search/searchJl') },
   'search/shareIndex': { ids: ['shareIndex'], title: '分享' },
   'search/report': { ids: ['search/report'], title: '举报' },
   'homepage/videoListNew': { ids: ['videoListNew'], title: '视频' },
