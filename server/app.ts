@@ -32,6 +32,8 @@ export interface ServerOptions {
   version?: Partial<ServerConfig['version']>;
   /** Stand-ins of the outside services; on unless said otherwise. */
   standIns?: boolean;
+  /** Words the comment filter masks, in place of the word table in the database. */
+  sensitiveWords?: readonly string[];
   /** Days a session lasts since its last use (30 unless said otherwise). */
   sessionDays?: number;
   /** Origins besides the app's own that may change things, as "https://host[:port]". */
@@ -83,6 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     now: options.now ?? (() => new Date()),
     uploadDir,
     standIns: options.standIns ?? true,
+    sensitiveWords: options.sensitiveWords ?? null,
     sessionTtlMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     allowedOrigins: options.allowedOrigins ?? [],
   };

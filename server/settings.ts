@@ -7,7 +7,7 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
-  options: Pick<ServerOptions, 'standIns' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy'>;
+  options: Pick<ServerOptions, 'standIns' | 'sensitiveWords' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy'>;
 }
 
 /** "https://a.example, capacitor://localhost" → the origins, each checked and normalised. */
@@ -29,6 +29,12 @@ function flag(text: string | undefined, fallback: boolean, name: string): boolea
   throw new Error(`${name}: "${text}" is neither on nor off`);
 }
 
+/** "买球,代打" (commas or new lines) → the words; unset or empty leaves the word table in charge. */
+export function wordList(text: string | undefined): string[] | undefined {
+  const words = (text ?? '').split(/[,，、\n]/).map((w) => w.trim()).filter(Boolean);
+  return words.length ? words : undefined;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const days = env.VELK_SESSION_DAYS === undefined || env.VELK_SESSION_DAYS === '' ? DEFAULT_SESSION_DAYS : Number(env.VELK_SESSION_DAYS);
   if (!Number.isFinite(days) || days <= 0 || days > 3650) throw new Error(`VELK_SESSION_DAYS: "${env.VELK_SESSION_DAYS}" is not a number of days`);
@@ -39,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     options: {
       // The demo runs with the stand-ins; a deployment turns them off.
       standIns: flag(env.VELK_STAND_INS, true, 'VELK_STAND_INS'),
+      sensitiveWords: wordList(env.VELK_SENSITIVE_WORDS),
       sessionDays: days,
       allowedOrigins: originList(env.VELK_ALLOWED_ORIGINS, 'VELK_ALLOWED_ORIGINS'),
       mediaOrigins: originList(env.VELK_MEDIA_ORIGINS, 'VELK_MEDIA_ORIGINS'),

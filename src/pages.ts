@@ -35,6 +35,7 @@ export interface Pages {
   'live/videoHuiInfo': { ids: 'saishihuigu' };
   'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
+  'pinglun/pinglunth/pinglunth': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
   'search/searchIndex': { ids: 'searchIndex' };
   'search/searchXw': { ids: 'searchXw' };
   'search/searchSssp': { ids: 'searchSssp' };
@@ -43,8 +44,8 @@ export interface Pages {
   'search/searchJcsp': { ids: 'searchJcsp' };
   'search/searchXs': { ids: 'searchXs' };
   'search/searchJl': { ids: 'searchJl' };
-  'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; dataid: string; title: string; imgurl: string } };
-  'search/report': { ids: 'search/report'; extras: { interId: string; flag: string } };
+  'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; flagid: string; flagtitle: string } };
+  'search/report': { ids: 'search/report'; extras: { nid: string; reportType: string; cId: string } };
   'homepage/videoListNew': { ids: 'videoListNew' };
   'sportCenter/saishi': { ids: 'sportCenter/saishi' };
   'sportCenter/huiyuan': { ids: 'huiyuan' };
@@ -108,7 +109,6 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
   'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放' },
   'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
-  'pinglun/pinglunnew': { ids: ['pinglun'], title: '评论' },
   'search/searchIndex': { ids: ['searchIndex'], title: '搜索', load: () => import('./search/searchIndex') },
   'search/searchXw': { ids: ['searchXw'], title: '搜索新闻', load: () => import('./search/searchXw') },
   'search/searchSssp': { ids: ['searchSssp'], title: '搜索赛事视频', load: () => import('./search/searchSssp') },
@@ -117,8 +117,10 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'search/searchJcsp': { ids: ['searchJcsp'], title: '搜索精彩视频', load: () => import('./search/searchJcsp') },
   'search/searchXs': { ids: ['searchXs'], title: '搜索选手', load: () => import('./search/searchXs') },
   'search/searchJl': { ids: ['searchJl'], title: '搜索教练', load: () => import('./search/searchJl') },
-  'search/shareIndex': { ids: ['shareIndex'], title: '分享' },
-  'search/report': { ids: ['search/report'], title: '举报' },
+  'pinglun/pinglunnew': { ids: ['pinglun'], title: '评论', load: () => import('./pinglun/pinglunnew') },
+  'pinglun/pinglunth/pinglunth': { ids: ['pinglun'], title: '评论', load: () => import('./pinglun/pinglunth/pinglunth') },
+  'search/shareIndex': { ids: ['shareIndex'], title: '分享', load: () => import('./search/shareIndex') },
+  'search/report': { ids: ['search/report'], title: '举报！', load: () => import('./search/report') },
   'homepage/videoListNew': { ids: ['videoListNew'], title: '视频' },
   'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事' },
   'sportCenter/huiyuan': { ids: ['huiyuan'], title: '会员' },

@@ -177,12 +177,13 @@ export default defineModule({
       insertUser(db, {
         id: u.id,
         phone: u.phone,
-        pwdHash: hashDigest(md5(u.password)),
+        pwdHash: u.password ? hashDigest(md5(u.password)) : null,
         username: u.username,
         loginName: u.phone,
         loginType: 'phone',
         created: new Date(),
       });
+      if (u.avatar) db.prepare('UPDATE my_info SET avatar = ? WHERE id = ?').run(u.avatar, u.id);
     }
   },
   register(api) {
