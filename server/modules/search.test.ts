@@ -64,4 +64,10 @@ describe('search', () => {
     expect(r.matchBaseinfoVos.map((x: { id: string }) => x.id)).toContain(m.id);
     expect(Object.keys(r.matchBaseinfoVos[0]).sort()).toEqual(['id', 'startMatch', 'title']);
   });
+
+  it('finds the matches of a fighter by the fighter\'s name', async () => {
+    const { name, matchid } = server.db.prepare('SELECT blue_name AS name, matchid FROM match_sub ORDER BY rowid DESC LIMIT 1').get() as { name: string; matchid: string };
+    const r = await server.client().get(P.matches, { 'matchBaseinfo.title': name });
+    expect(r.matchBaseinfoVos.map((x: { id: string }) => x.id)).toContain(matchid);
+  });
 });
