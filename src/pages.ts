@@ -10,7 +10,7 @@ import type { PageModule } from './platform/windows';
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
   main: { ids: 'main'; named: { gotoMatch(): void } };
-  mainPage: { ids: 'mainPage'; named: { defaultImg(): void } };
+  mainPage: { ids: 'mainPage'; named: { defaultImg(): void; updataHeadImg(path: string): void } };
   'saicheng/saichengMain': { ids: 'saicheng/saichengMain' };
   'sportCenter/sportCenter': { ids: 'sportCenter/sportCenter' };
   'hudong/interIndex': { ids: 'hudong/interIndex' };
@@ -26,7 +26,7 @@ export interface Pages {
   'account/reg': { ids: 'reg' };
   'account/userxy': { ids: 'userxy' };
   'account/forget_password': { ids: 'forget_password' };
-  'saicheng/saishi': { ids: 'saishi'; extras: { matchId: string } };
+  'saicheng/saishi': { ids: 'saishi' | 'saishiYuyueInfo'; extras: { matchId: string; interId: string; title: string } };
   'saicheng/tuwen': { ids: 'tuwen'; extras: { matchId: string } };
   'saicheng/wangshanggoupiao': { ids: 'wangshanggoupiao'; extras: { matchId: string } };
   'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { matchId: string; goodsId: string } };
@@ -46,7 +46,15 @@ export interface Pages {
   'search/searchJl': { ids: 'searchJl' };
   'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; flagid: string; flagtitle: string } };
   'search/report': { ids: 'search/report'; extras: { nid: string; reportType: string; cId: string } };
-  'homepage/videoListNew': { ids: 'videoListNew' };
+  'homepage/newsIndex': { ids: 'newsIndex' };
+  'homepage/newsList': { ids: 'newsList'; extras: { userId: string } };
+  'homepage/newsDetail': { ids: 'newsDetail' | 'homepage/newsDetail'; extras: { interId: string } };
+  'homepage/picListIndex': { ids: 'picListIndex' };
+  'homepage/picLists': { ids: 'picLists'; extras: { userId: string; isMatch: string; matchId: string } };
+  'homepage/picListDetail': { ids: 'picListDetail' | 'homepage/picListDetail'; extras: { interId: string } };
+  'homepage/videoIndex': { ids: 'videoIndex' };
+  'homepage/videoListNew': { ids: 'videoListNew' | 'videoList'; extras: { userId: string; onlyCollection: string; isMatch: string; matchId: string } };
+  'homepage/videoDetailNew': { ids: 'videoDetailNew' | 'homepage/videoDetailNew'; extras: { interId: string } };
   'sportCenter/saishi': { ids: 'sportCenter/saishi' };
   'sportCenter/huiyuan': { ids: 'huiyuan' };
   'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
@@ -70,7 +78,7 @@ export interface Pages {
   'my/mymsg/message': { ids: 'message' };
   'my/mymsg/messageDetail': { ids: 'messageDetail' };
   'my/setting/versionInfo': { ids: 'versionInfo' };
-  'shangcheng/shangchenglist': { ids: 'shangchenglist' };
+  'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
 }
 
 export interface PageEntry<P extends keyof Pages> {
@@ -85,7 +93,7 @@ export interface PageEntry<P extends keyof Pages> {
 /** The table itself: every page of `Pages`, and nothing else. */
 export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   main: { ids: ['main'], title: '', load: () => import('./main') },
-  mainPage: { ids: ['mainPage'], title: '首页' },
+  mainPage: { ids: ['mainPage'], title: '首页', load: () => import('./mainPage') },
   'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程' },
   'sportCenter/sportCenter': { ids: ['sportCenter/sportCenter'], title: '竞技中心' },
   'hudong/interIndex': { ids: ['hudong/interIndex'], title: '互动' },
@@ -101,7 +109,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'account/reg': { ids: ['reg'], title: '注册', load: () => import('./account/reg') },
   'account/userxy': { ids: ['userxy'], title: 'ZEQ用户协议', load: () => import('./account/userxy') },
   'account/forget_password': { ids: ['forget_password'], title: '找回密码', load: () => import('./account/forget_password') },
-  'saicheng/saishi': { ids: ['saishi'], title: '赛事' },
+  'saicheng/saishi': { ids: ['saishi', 'saishiYuyueInfo'], title: '赛事' },
   'saicheng/tuwen': { ids: ['tuwen'], title: '图文详情' },
   'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票' },
   'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票' },
@@ -121,7 +129,15 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'pinglun/pinglunth/pinglunth': { ids: ['pinglun'], title: '评论', load: () => import('./pinglun/pinglunth/pinglunth') },
   'search/shareIndex': { ids: ['shareIndex'], title: '分享', load: () => import('./search/shareIndex') },
   'search/report': { ids: ['search/report'], title: '举报！', load: () => import('./search/report') },
-  'homepage/videoListNew': { ids: ['videoListNew'], title: '视频' },
+  'homepage/newsIndex': { ids: ['newsIndex'], title: '新闻资讯', load: () => import('./homepage/newsIndex') },
+  'homepage/newsList': { ids: ['newsList'], title: '新闻资讯', load: () => import('./homepage/newsList') },
+  'homepage/newsDetail': { ids: ['newsDetail', 'homepage/newsDetail'], title: '新闻资讯', load: () => import('./homepage/newsDetail') },
+  'homepage/picListIndex': { ids: ['picListIndex'], title: '焦点图集', load: () => import('./homepage/picListIndex') },
+  'homepage/picLists': { ids: ['picLists'], title: '焦点图集', load: () => import('./homepage/picLists') },
+  'homepage/picListDetail': { ids: ['picListDetail', 'homepage/picListDetail'], title: '焦点图集', load: () => import('./homepage/picListDetail') },
+  'homepage/videoIndex': { ids: ['videoIndex'], title: '精彩视频', load: () => import('./homepage/videoIndex') },
+  'homepage/videoListNew': { ids: ['videoListNew', 'videoList'], title: '精彩视频', load: () => import('./homepage/videoListNew') },
+  'homepage/videoDetailNew': { ids: ['videoDetailNew', 'homepage/videoDetailNew'], title: '精彩视频', load: () => import('./homepage/videoDetailNew') },
   'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事' },
   'sportCenter/huiyuan': { ids: ['huiyuan'], title: '会员' },
   'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '简介' },
@@ -145,7 +161,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/mymsg/message': { ids: ['message'], title: '系统消息' },
   'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情' },
   'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
-  'shangcheng/shangchenglist': { ids: ['shangchenglist'], title: '商城' },
+  'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
 };
 
 export function hasPage(page: string): boolean {

@@ -103,7 +103,9 @@ describe('the date split', () => {
 describe('coming matches', () => {
   it.each([
     ['a deadline two days ahead', day(2, 18), /^\d+天\d+时\d+分$/, '竞猜中'],
-    ['a deadline two minutes ahead', fmt(shift(new Date(), 0, 0, 2)), /^0天0时1分$/, '竞猜中'],
+    // The countdown runs to the start of the deadline's minute: 1 whole minute, or 0 when the clock
+    // crosses a minute while the tab loads.
+    ['a deadline two minutes ahead', fmt(shift(new Date(), 0, 0, 2)), /^0天0时[01]分$/, '竞猜中'],
     ['a passed deadline', fmt(shift(new Date(), 0, -1)), /^竞猜已结束$/, '竞猜已结束'],
     ['no deadline', null, /^竞猜已结束$/, '竞猜已结束'],
     ['the deadline "null"', 'null', /^竞猜已结束$/, '竞猜已结束'],

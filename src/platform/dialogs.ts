@@ -400,7 +400,7 @@ export function previewImage(urls: readonly string[], index = 0): void {
 
 const dismissers: Array<{ box: HTMLElement; dismiss: () => void }> = [];
 
-function dismissible(box: HTMLElement, dismiss: () => void): void {
+export function dismissible(box: HTMLElement, dismiss: () => void): void {
   dismissers.push({ box, dismiss });
 }
 
