@@ -68,6 +68,9 @@ export interface Pages {
   'my/follow/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'my/follow/myMain': { ids: 'myMain'; extras: { userId: string } };
   'my/mycollect/myCollectMain': { ids: 'approveMain' };
+  'my/mycollect/newCollect': { ids: 'newCollect' };
+  'my/mycollect/photoCollect': { ids: 'photoCollect' };
+  'my/mycollect/jcvideoCollect': { ids: 'jcvideoCollect' };
   'my/myguess/myGuessMain': { ids: 'approveMain' };
   'my/myinfo/baseInfo': { ids: 'baseInfo' };
   'my/myinfo/editGender': { ids: 'editGender' };
@@ -150,7 +153,10 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/follow/myGold': { ids: ['myGold'], title: '我的金币' },
   'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
   'my/follow/myMain': { ids: ['myMain'], title: '个人主页' },
-  'my/mycollect/myCollectMain': { ids: ['approveMain'], title: '我的收藏' },
+  'my/mycollect/myCollectMain': { ids: ['approveMain'], title: '我的收藏', load: () => import('./my/mycollect/myCollectMain') },
+  'my/mycollect/newCollect': { ids: ['newCollect'], title: '新闻', load: () => import('./my/mycollect/newCollect') },
+  'my/mycollect/photoCollect': { ids: ['photoCollect'], title: '图集', load: () => import('./my/mycollect/photoCollect') },
+  'my/mycollect/jcvideoCollect': { ids: ['jcvideoCollect'], title: '精彩视频', load: () => import('./my/mycollect/jcvideoCollect') },
   'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜', load: () => import('./my/myguess/myGuessMain') },
   'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '个人资料' },
   'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },

@@ -90,7 +90,7 @@ describe('the search page', () => {
     await search(win, m.title);
     tap(win.$('.sr-match'));
     await until(() => find('saishi') !== null);
-    expect(find('saishi')?.extras).toEqual({ matchId: m.id });
+    expect(find('saishi')?.extras).toEqual({ matchId: m.id, interId: m.id, title: m.title });
     await search(win, '全能');
     tap(win.$('.sr-person[data-kind="athlete"]'));
     tap(win.$('.sr-person[data-kind="coach"]'));
@@ -121,5 +121,27 @@ describe('the search page', () => {
     expect([section(win, 'athletes'), section(win, 'coaches')]).toEqual([null, null]);
     await search(win, '全能测');
     expect(toasts()).toContain('网络不通畅，访问失败！');
+  });
+
+  it('shows media results: three news with "more", picture sets two to a row, outside and own videos', async () => {
+    const { b, win } = await searchPage();
+    const addNews = b.db.prepare("INSERT INTO pub_news (id, title, pictures, ptime) VALUES (?, ?, 'n.jpg', '2026-01-02 10:00:00')");
+    for (let i = 0; i < 4; i += 1) addNews.run(`${i}`.padStart(32, '1'), `QQ测试新闻${i}`);
+    const addSet = b.db.prepare('INSERT INTO pub_picture_list (id, title, front_picture) VALUES (?, ?, ?)');
+    for (let i = 0; i < 3; i += 1) addSet.run(`${i}`.padStart(32, '2'), `QQ图集${i}`, 'p.jpg');
+    const addVideo = b.db.prepare('INSERT INTO pub_video (id, title, url_low, is_outer, preview, match_id) VALUES (?, ?, ?, ?, ?, ?)');
+    addVideo.run('3'.repeat(32), 'QQ外链', 'https://cdn.example.com/a.mp4', '1', 'v.jpg', null);
+    addVideo.run('4'.repeat(32), 'QQ赛事视频', 'video/b.mp4', '0', 'video/b.jpg', 'm');
+    await search(win, 'QQ');
+    expect(section(win, 'news')).toHaveLength(3);
+    expect(win.$('[data-section="news"] .sr-more')?.textContent).toBe('查看更多新闻');
+    expect(win.$$('[data-section="photos"] .sr-pair').map((r) => r.querySelectorAll('.sr-cell').length)).toEqual([2, 1]);
+    expect(win.$('[data-section="photos"] .sr-more')).toBeNull();
+    const outer = win.$<HTMLVideoElement>('[data-section="videos"] video')!;
+    expect([outer.getAttribute('src'), outer.hasAttribute('poster')]).toEqual(['https://cdn.example.com/a.mp4', false]);
+    expect(win.$('[data-section="gameVideos"] video')?.getAttribute('src')).toMatch(/\/upload\/video\/b\.mp4$/);
+    tap(win.$('.sr-news'));
+    await until(() => find('homepage/newsDetail' as never) !== null);
+    expect(find('homepage/newsDetail' as never)?.extras).toEqual({ interId: '0'.padStart(32, '1') });
   });
 });

@@ -75,8 +75,35 @@ interface Results {
 
 const empty = (): Results => ({ news: [], gameVideos: [], photos: [], videos: [], matches: [], athletes: [], coaches: [] });
 
-/** Where the media results open; filled in by the media pages once they are part of the app. */
-export const MEDIA_PAGES: { news?(id: string): void; photos?(id: string): void; video?(id: string): void; more?(section: Section): void } = {};
+const WAITING = '正在加载...';
+
+/** Where the media results open: each detail anew, with the waiting indicator until it has loaded. */
+const MEDIA_PAGES = {
+  news(id: string): void {
+    close('homepage/newsDetail');
+    open('homepage/newsDetail', { id: 'homepage/newsDetail', extras: { interId: id }, waiting: WAITING });
+  },
+  photos(id: string): void {
+    close('homepage/picListDetail');
+    open('homepage/picListDetail', { id: 'homepage/picListDetail', extras: { interId: id }, waiting: WAITING });
+  },
+  video(id: string): void {
+    close('homepage/videoDetailNew');
+    open('homepage/videoDetailNew', { id: 'homepage/videoDetailNew', extras: { interId: id }, waiting: WAITING });
+  },
+  more(section: Section): void {
+    if (section === 'news') {
+      close('newsIndex');
+      open('homepage/newsIndex', { id: 'newsIndex' });
+    } else if (section === 'photos') {
+      close('picListIndex');
+      open('homepage/picListIndex', { id: 'picListIndex' });
+    } else {
+      close('videoIndex');
+      open('homepage/videoIndex', { id: 'videoIndex' });
+    }
+  },
+};
 
 export function searchPage<P extends SearchPath>(path: P, searches: readonly Search[], hint: string, links = false) {
   return definePage({ path, styles: [css] }, (win) => {
@@ -99,7 +126,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
       const src = safeUrl(outer ? v.urlLow : mediaUrl(v.urlLow));
       return html`<li class="sr-video">
         <video controls playsinline preload="none" src=${src || nothing} poster=${outer ? nothing : safeUrl(mediaUrl(v.preview)) || nothing}></video>
-        <button type="button" class="sr-row sr-title" @click=${() => MEDIA_PAGES.video?.(v.id)}>${v.title}</button>
+        <button type="button" class="sr-row sr-title" @click=${() => MEDIA_PAGES.video(v.id)}>${v.title}</button>
       </li>`;
     }
 
@@ -107,7 +134,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
       switch (key) {
         case 'news':
           return results.news.map(
-            (n) => html`<li><button type="button" class="sr-row sr-news" @click=${() => MEDIA_PAGES.news?.(n.id)}>
+            (n) => html`<li><button type="button" class="sr-row sr-news" @click=${() => MEDIA_PAGES.news(n.id)}>
               <img src=${safeUrl(mediaUrl(n.pictures)) || nothing} alt="" width="84" height="58" />
               <span class="sr-news-text"><span class="sr-news-title">${n.title}</span>
                 <span class="sr-news-meta"><span>${n.ptime}</span><span class="sr-views">${n.views}</span></span></span>
@@ -116,7 +143,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
         case 'photos':
           return pairs(results.photos).map(
             (pair) => html`<li class="sr-pair">${pair.map(
-              (p) => html`<button type="button" class="sr-cell" @click=${() => MEDIA_PAGES.photos?.(p.id)}>
+              (p) => html`<button type="button" class="sr-cell" @click=${() => MEDIA_PAGES.photos(p.id)}>
                 <img src=${safeUrl(mediaUrl(p.frontPicture)) || nothing} alt="" width="100" height="100" /><span>${p.title}</span></button>`,
             )}</li>`,
           );
@@ -152,7 +179,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
               <h2>${s.heading}</h2>
               <ul>${rowsOf(s.key)}</ul>
               ${s.more && showsMore(s.key, sizes[s.key] ?? 0)
-                ? html`<button type="button" class="sr-more" @click=${() => MEDIA_PAGES.more?.(s.key)}>${s.more.text}</button>`
+                ? html`<button type="button" class="sr-more" @click=${() => MEDIA_PAGES.more(s.key)}>${s.more.text}</button>`
                 : nothing}
             </section>`;
           })}
@@ -178,7 +205,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
 
     function openMatch(m: FoundMatch): void {
       close('saishi');
-      open('saicheng/saishi', { id: 'saishi', extras: { matchId: m.id } });
+      open('saicheng/saishi', { id: 'saishi', extras: { matchId: m.id, interId: m.id, title: m.title } });
     }
 
     /** Runs one search of the current term; its answer counts only while no newer search began. */
