@@ -137,7 +137,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
             (n) => html`<li><button type="button" class="sr-row sr-news" @click=${() => MEDIA_PAGES.news(n.id)}>
               <img src=${safeUrl(mediaUrl(n.pictures)) || nothing} alt="" width="84" height="58" />
               <span class="sr-news-text"><span class="sr-news-title">${n.title}</span>
-                <span class="sr-news-meta"><span>${n.ptime}</span><span class="sr-views">${n.views}</span></span></span>
+                <span class="sr-news-meta"><span>${n.ptime}</span><span class="sr-views"><img src="images/homepage/views.svg" alt="" />${n.views}</span></span></span>
             </button></li>`,
           );
         case 'photos':

@@ -9,7 +9,7 @@ import css from './myCollect.css?inline';
 export const TEXTS = { title: '我的收藏' } as const;
 
 /** Bar and segmented control above the tabs (px). */
-export const TABS_TOP = 100;
+export const TABS_TOP = 88;
 const SWIPE = 60;
 
 const TABS = [
