@@ -63,6 +63,8 @@ export interface ServerConfig {
   uploadDir: string;
   /** The stand-ins of outside services (outside-account login, payment, share) answer only when on. */
   standIns: boolean;
+  /** Signs payment orders and checks the payment provider's notices; never leaves the server. */
+  payKey: string;
   /** Words the comment filter masks; null: the operators' word table in the database. */
   sensitiveWords: readonly string[] | null;
   /** How long a session lasts since its last use. */

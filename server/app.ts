@@ -17,6 +17,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
 export const CLIENT_VERSION = '1.6.7';
 /** Media of the demo data, served under /upload/ behind the real upload folder. */
+/** Signs the demo's payment orders; a deployment sets its own in VELK_PAY_KEY. */
+export const DEMO_PAY_KEY = 'velk-demo-pay-key-not-for-production';
 export const DEMO_FILES = join(ROOT, 'server', 'demo-files');
 
 export interface ServerOptions {
@@ -32,6 +34,8 @@ export interface ServerOptions {
   version?: Partial<ServerConfig['version']>;
   /** Stand-ins of the outside services; on unless said otherwise. */
   standIns?: boolean;
+  /** Key of the payment signatures (VELK_PAY_KEY); the demo key when not set. */
+  payKey?: string;
   /** Words the comment filter masks, in place of the word table in the database. */
   sensitiveWords?: readonly string[];
   /** Days a session lasts since its last use (30 unless said otherwise). */
@@ -85,6 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     now: options.now ?? (() => new Date()),
     uploadDir,
     standIns: options.standIns ?? true,
+    payKey: options.payKey || DEMO_PAY_KEY,
     sensitiveWords: options.sensitiveWords ?? null,
     sessionTtlMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     allowedOrigins: options.allowedOrigins ?? [],

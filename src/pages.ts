@@ -27,9 +27,9 @@ export interface Pages {
   'account/userxy': { ids: 'userxy' };
   'account/forget_password': { ids: 'forget_password' };
   'saicheng/saishi': { ids: 'saishi' | 'saishiYuyueInfo'; extras: { matchId: string; interId: string; title: string } };
-  'saicheng/tuwen': { ids: 'tuwen'; extras: { matchId: string } };
+  'saicheng/tuwen': { ids: 'xuanzuo'; extras: { dis: string } };
   'saicheng/wangshanggoupiao': { ids: 'wangshanggoupiao'; extras: { matchId: string } };
-  'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { matchId: string; goodsId: string } };
+  'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { goodsId: string; startdate: string; address: string; goodsimg: string } };
   'live/videoZhiboing': { ids: 'saishizhibo' | 'live/videoZhiboing'; extras: { matchId: string; url: string; title: string } };
   'live/videoZhibofangjian': { ids: 'videoZhibofangjian'; extras: { matchId: string; url: string; title: string } };
   'live/videoHuiInfo': { ids: 'saishihuigu' };
@@ -56,7 +56,8 @@ export interface Pages {
   'homepage/videoListNew': { ids: 'videoListNew' | 'videoList'; extras: { userId: string; onlyCollection: string; isMatch: string; matchId: string } };
   'homepage/videoDetailNew': { ids: 'videoDetailNew' | 'homepage/videoDetailNew'; extras: { interId: string } };
   'sportCenter/saishi': { ids: 'sportCenter/saishi' };
-  'sportCenter/huiyuan': { ids: 'huiyuan' };
+  /** Loaded into the sport centre's content window with the query "ZEQ" (`query: 'ZEQ'`): asks its balance from the server. */
+  'sportCenter/huiyuan': { ids: 'contentHtml' | 'huiyuan'; extras: { query: string } };
   'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: 'xuanshouDetail'; extras: { playerId: string } };
   'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { playerId: string } };
@@ -65,6 +66,7 @@ export interface Pages {
   'my/follow/attention': { ids: 'attention' };
   'my/follow/fans': { ids: 'fans' };
   'my/follow/myGold': { ids: 'myGold' };
+  'my/follow/myGoldList': { ids: 'myGoldList' };
   'my/follow/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'my/follow/myMain': { ids: 'myMain'; extras: { userId: string } };
   'my/mycollect/myCollectMain': { ids: 'approveMain' };
@@ -113,13 +115,13 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'account/userxy': { ids: ['userxy'], title: 'ZEQ用户协议', load: () => import('./account/userxy') },
   'account/forget_password': { ids: ['forget_password'], title: '找回密码', load: () => import('./account/forget_password') },
   'saicheng/saishi': { ids: ['saishi', 'saishiYuyueInfo'], title: '赛事' },
-  'saicheng/tuwen': { ids: ['tuwen'], title: '图文详情' },
-  'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票' },
-  'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票' },
+  'saicheng/tuwen': { ids: ['xuanzuo'], title: '门票详情介绍', load: () => import('./saicheng/tuwen') },
+  'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票', load: () => import('./saicheng/wangshanggoupiao') },
+  'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票', load: () => import('./saicheng/xuanzuo') },
   'live/videoZhiboing': { ids: ['saishizhibo', 'live/videoZhiboing'], title: '直播' },
   'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
   'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放' },
-  'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
+  'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./live/goldchongzhi') },
   'search/searchIndex': { ids: ['searchIndex'], title: '搜索', load: () => import('./search/searchIndex') },
   'search/searchXw': { ids: ['searchXw'], title: '搜索新闻', load: () => import('./search/searchXw') },
   'search/searchSssp': { ids: ['searchSssp'], title: '搜索赛事视频', load: () => import('./search/searchSssp') },
@@ -142,7 +144,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'homepage/videoListNew': { ids: ['videoListNew', 'videoList'], title: '精彩视频', load: () => import('./homepage/videoListNew') },
   'homepage/videoDetailNew': { ids: ['videoDetailNew', 'homepage/videoDetailNew'], title: '精彩视频', load: () => import('./homepage/videoDetailNew') },
   'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事' },
-  'sportCenter/huiyuan': { ids: ['huiyuan'], title: '会员' },
+  'sportCenter/huiyuan': { ids: ['contentHtml', 'huiyuan'], title: '会员', load: () => import('./sportCenter/huiyuan') },
   'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '简介' },
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: ['xuanshouDetail'], title: '选手详情' },
   'sportCenter/mmaxunlian/jiaolianDetail': { ids: ['jiaolianDetail'], title: '教练详情' },
@@ -150,8 +152,9 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证' },
   'my/follow/attention': { ids: ['attention'], title: '关注' },
   'my/follow/fans': { ids: ['fans'], title: '粉丝' },
-  'my/follow/myGold': { ids: ['myGold'], title: '我的金币' },
-  'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值' },
+  'my/follow/myGold': { ids: ['myGold'], title: '金币明细', load: () => import('./my/follow/myGold') },
+  'my/follow/myGoldList': { ids: ['myGoldList'], title: '金币明细', load: () => import('./my/follow/myGoldList') },
+  'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./my/follow/goldchongzhi') },
   'my/follow/myMain': { ids: ['myMain'], title: '个人主页' },
   'my/mycollect/myCollectMain': { ids: ['approveMain'], title: '我的收藏', load: () => import('./my/mycollect/myCollectMain') },
   'my/mycollect/newCollect': { ids: ['newCollect'], title: '新闻', load: () => import('./my/mycollect/newCollect') },

@@ -3,8 +3,19 @@
 // both pass, whichever connection they come from.
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
+import { refuse } from '../api';
 import { DEMO_USERS } from '../demo';
 import { fmt, newId, shift } from '../util';
+import { CREDITED, GOLDS_FIELDS, GOLDS_PATHS } from '../../src/protocol/golds';
+import { PAID } from '../../src/protocol/pay';
+import { fenOf } from '../../src/gold/money';
+
+export const GOLDS_TEXTS = {
+  notPaid: '没有找到已支付的充值订单',
+  kind: '不支持的金币操作',
+} as const;
+
+const LEDGER_PAGE_MAX = 100;
 
 /** Kinds of ledger entry. */
 export const OBTYPE = { signIn: 1, recharge: 2, lottery: 3, giftExchange: 4, guess: 5 } as const;
@@ -94,6 +105,60 @@ export default defineModule({
       if (u.gold > 0) credit(db, u.id, u.gold, OBTYPE.recharge, { rmbmoney: u.gold / GOLD_PER_YUAN, now, note: '充值' });
     }
   },
-  // The balance and ledger requests come with the gold pages.
-  register() {},
+  register(api) {
+    // Without a user the answer has no balance, which the screens show as 0.
+    api.action(GOLDS_PATHS.findGoldsTotal, { user: GOLDS_FIELDS.balanceMyid }, (ctx) => {
+      const myid = ctx.get(GOLDS_FIELDS.balanceMyid);
+      return myid === '' ? { operateSuccess: true } : { operateSuccess: true, conisnum: balance(ctx.db, myid) };
+    });
+
+    api.action(GOLDS_PATHS.list, { user: GOLDS_FIELDS.myId, login: true }, (ctx) => {
+      const page = Math.max(1, Math.floor(Number(ctx.get(GOLDS_FIELDS.page)) || 1));
+      const size = Math.min(LEDGER_PAGE_MAX, Math.max(1, Math.floor(Number(ctx.get(GOLDS_FIELDS.rows)) || 10)));
+      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM golds WHERE my_id = ?').get(ctx.userId) as { n: number }).n;
+      const rows = ctx.db
+        .prepare(
+          `SELECT my_id, obtype, obgolds, obdate, rmbsign, rmbmoney FROM golds WHERE my_id = ?
+           ORDER BY obdate DESC, rowid DESC LIMIT ? OFFSET ?`,
+        )
+        .all(ctx.userId, size, (page - 1) * size) as Array<{
+          my_id: string;
+          obtype: number;
+          obgolds: number;
+          obdate: string;
+          rmbsign: string;
+          rmbmoney: number;
+        }>;
+      return {
+        operateSuccess: true,
+        total,
+        rows: rows.map((r) => ({
+          myId: r.my_id,
+          obtype: r.obtype,
+          obgolds: r.obgolds,
+          obdate: r.obdate,
+          rmbsign: r.rmbsign,
+          rmbmoney: r.rmbmoney,
+        })),
+      };
+    });
+
+    // The gold of a recharge was booked when the provider's notice marked its trade paid. This request
+    // comes from the app afterwards and moves nothing: it answers "success" when a paid recharge of
+    // that size stands in the user's ledger. Its gold and money fields are matched, never booked.
+    api.action(GOLDS_PATHS.chongzhi, { user: GOLDS_FIELDS.myId, login: true, charge: true }, (ctx) => {
+      if (ctx.get(GOLDS_FIELDS.obtype) !== String(OBTYPE.recharge)) refuse(GOLDS_TEXTS.kind);
+      const golds = Number(ctx.get(GOLDS_FIELDS.obgolds));
+      const fen = fenOf(ctx.get(GOLDS_FIELDS.rmbmoney));
+      const trade = ctx.db
+        .prepare(
+          `SELECT id, acked FROM tread WHERE my_id = ? AND kind = 'golds' AND result_code = ? AND golds = ? AND amount_fen = ?
+           ORDER BY (acked IS NULL) DESC, paid DESC, rowid DESC LIMIT 1`,
+        )
+        .get(ctx.userId, PAID, Number.isSafeInteger(golds) ? golds : -1, fen ?? -1) as { id: string; acked: string | null } | undefined;
+      if (!trade) refuse(GOLDS_TEXTS.notPaid);
+      if (trade.acked === null) ctx.db.prepare('UPDATE tread SET acked = ? WHERE id = ?').run(fmt(ctx.now()), trade.id);
+      return { operateSuccess: true, msg: CREDITED };
+    });
+  },
 });

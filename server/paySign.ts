@@ -1,0 +1,23 @@
+// Signatures of the payment hand-over. The server signs the orders it hands to the app, and the
+// payment provider signs its notices, each over the sorted fields with the shared key, as WeChat Pay's
+// HMAC-SHA256 signature works. The key is a server setting and never reaches the app.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export type Fields = Readonly<Record<string, string>>;
+
+export function signFields(fields: Fields, key: string): string {
+  const base = Object.keys(fields)
+    .filter((k) => k !== 'sign' && fields[k] !== '' && fields[k] !== undefined)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&');
+  return createHmac('sha256', key).update(`${base}&key=${key}`, 'utf8').digest('hex').toUpperCase();
+}
+
+/** True when `sign` of the fields is the key's signature of the others. */
+export function signedWith(fields: Fields, key: string): boolean {
+  const given = fields.sign ?? '';
+  const want = signFields(fields, key);
+  if (given.length !== want.length) return false;
+  return timingSafeEqual(Buffer.from(given), Buffer.from(want));
+}
