@@ -177,12 +177,7 @@ export default defineModule({
       // Only open lotteries are listed, whatever flag is asked for.
       const l = openLottery(ctx.db, ctx.now());
       const rows = l ? [record(l, prizesOf(ctx.db, l.id))] : [];
-      const myid = ctx.get(F.myid);
-      return {
-        operateSuccess: true,
-        pageModel: { rows, total: rows.length },
-        ...(myid !== '' ? { conisnum: balance(ctx.db, myid) } : {}),
-      };
+      return { operateSuccess: true, pageModel: { rows, total: rows.length } };
     });
 
     api.action(LOTTERY_PATHS.draw, { method: 'GET', user: F.drawMyId, login: true, changes: true, charge: true }, (ctx) => {

@@ -1,5 +1,4 @@
-// The lottery modules of the server: the current lottery (with the asker's gold), a draw, and a
-// user's wins.
+// The lottery modules of the server: the current lottery, a draw, and a user's wins.
 import type { AnyWin } from '../platform/windows';
 import { request, TIMEOUT, type Outcome } from '../common/request';
 import { arr, num, obj, page, str, type Fields, type ListPage, type Raw } from '../common/read';
@@ -29,8 +28,6 @@ export interface Lottery {
 export interface Zige {
   /** The first open lottery, or null when none is open. */
   lottery: Lottery | null;
-  /** The asker's gold. */
-  conisnum: number;
 }
 
 export interface Drawn {
@@ -66,7 +63,7 @@ export function readLottery(f: Fields): Lottery {
 
 export function readZige(data: Raw): Zige {
   const rows = arr(obj(obj(data).pageModel).rows, readLottery);
-  return { lottery: rows[0] ?? null, conisnum: num(obj(data).conisnum) };
+  return { lottery: rows[0] ?? null };
 }
 
 /** A draw's answer; a sector outside the wheel is no answer of this action. */
@@ -77,7 +74,7 @@ export function readDrawn(data: Raw): Drawn | null {
   return { sector, name: str(d.name), conisnum: num(d.conisnum) };
 }
 
-/** The first open lottery for the user, and the user's gold. */
+/** The first open lottery for the user. */
 export function lotteryZige(win: AnyWin | null, myid: string): Promise<Outcome<Zige>> {
   return request(win, LOTTERY_PATHS.lotteryZige, [[F.myid, myid], [F.openFlag, '1']], readZige, { method: 'GET', timeout: TIMEOUT.none });
 }

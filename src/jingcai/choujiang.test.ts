@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openPage, startBackend, tap, until, type Backend } from '../test/harness';
+import { openPage, startBackend, tap, toasts, until, type Backend } from '../test/harness';
 import type { AnyWin } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
@@ -20,6 +20,8 @@ interface Setup {
   sql?: string;
   /** Answers the draw request before the server sees it. */
   draw?: (n: number) => { code: number; body: string } | null;
+  /** The balance request fails. */
+  noBalance?: boolean;
 }
 
 async function lotteryPage(s: Setup = {}): Promise<{ b: Backend; win: AnyWin; draws: string[] }> {
@@ -27,6 +29,7 @@ async function lotteryPage(s: Setup = {}): Promise<{ b: Backend; win: AnyWin; dr
   const b = await startBackend({
     routes: (api) =>
       api.app.addHook('onRequest', async (req, reply) => {
+        if (s.noBalance && req.url.startsWith('/velk/kespApi/myInfo/findGoldsTotal')) return reply.code(502).send('bad gateway');
         if (!req.url.startsWith(`/velk${LOTTERY_PATHS.draw}`)) return;
         draws.push(String(req.headers['idempotency-key'] ?? ''));
         const fake = s.draw?.(draws.length);
@@ -63,11 +66,13 @@ describe('opening the lucky draw', () => {
   it.each([
     ['no open lottery', { sql: "UPDATE lottery SET open_flag = '0'" }, '非常抱歉，当前无抽奖活动'],
     ['90 gold for a price of 100', { gold: 90 }, '非常抱歉，您的金币不够了'],
+    ['a balance that did not load', { noBalance: true }, '非常抱歉，您的金币不够了'],
   ])('with %s: the panel says why, the line says sorry, no rules button', async (_n, setup, message) => {
     const { win, draws } = await lotteryPage(setup);
     expect(text(win, '#disable-message')).toBe(message);
     expect(text(win, '#instances')).toBe('非常抱歉');
     expect(win.$('#btn-info')).toBeNull();
+    expect(toasts().includes('网络不通畅，访问失败！')).toBe((setup as Setup).noBalance === true);
     tap(win.$('#btn-start'));
     expect(draws).toEqual([]);
   });

@@ -1,11 +1,13 @@
-// The lucky draw: the current lottery, its rules, and the wheel. The server draws the sector, takes
-// the lottery's price and records a win; the page turns the wheel to the sector it was given and shows
-// the outcome when the turn has run. A tap while a draw is asked for or the wheel turns starts nothing.
+// The lucky draw: the user's gold, the current lottery, its rules, and the wheel. The server draws the
+// sector, takes the lottery's price and records a win; the page turns the wheel to the sector it was
+// given and shows the outcome when the turn has run. A tap while a draw is asked for or the wheel turns starts nothing.
 import { svg, type SVGTemplateResult } from 'lit-html';
 import { definePage } from '../platform/page';
 import { islogin, myId } from '../common/helpers';
 import { html, nothing, type TemplateResult } from '../common/render';
 import { mediaUrl, newRequestKey, tell } from '../common/request';
+import { num } from '../common/read';
+import { findGoldsTotal } from '../api/golds';
 import { oneTap } from '../common/tap';
 import { drawLottery, lotteryZige, type Lottery, type Prize } from '../api/lottery';
 import { LOTTERY_TEXTS, SECTORS } from '../protocol/lottery';
@@ -152,6 +154,14 @@ export default definePage({ path: 'jingcai/choujiang', styles: [choujiangCss] },
     phase = 'loading';
     refusal = null;
     show();
+    const g = await findGoldsTotal(win, myId());
+    if (g.kind === 'done') balance = num(g.data.conisnum);
+    else {
+      // Without the balance it counts as 0: a priced draw is then refused.
+      tell(g);
+      if (g.kind === 'refused' && g.sessionLost) islogin();
+      balance = 0;
+    }
     const o = await lotteryZige(win, myId());
     if (o.kind === 'refused') {
       tell(o);
@@ -159,7 +169,6 @@ export default definePage({ path: 'jingcai/choujiang', styles: [choujiangCss] },
       return deactivate(o.msg || 0);
     }
     if (o.kind === 'failed') return deactivate(0, () => void getLotteryGoldsList());
-    balance = o.data.conisnum;
     lottery = o.data.lottery;
     if (!lottery) {
       hideInfo = true;
