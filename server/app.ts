@@ -12,6 +12,7 @@ import { createApi, CONTEXT, type Api, type ServerConfig } from './api';
 import { openDb, type Database } from './db';
 import type { Module } from './module';
 import { VERSION_PATHS } from '../src/protocol/version';
+import { attachChat, type ChatRelay } from './chat';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -60,6 +61,7 @@ export interface Server {
   db: Database;
   config: ServerConfig;
   api: Api;
+  chat: ChatRelay;
 }
 
 async function loadModules(): Promise<Module[]> {
@@ -155,6 +157,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   const api = createApi(app, db, config);
   for (const m of modules) m.register(api);
 
+  const chat = attachChat(app, db, config, options.trustProxy ?? false);
+
   app.get(CONTEXT + VERSION_PATHS.file, async () => ({ Android: { ...config.version } }));
 
   // Uploads first, then the pictures and videos of the demo data that ship with the project.
@@ -166,5 +170,5 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   app.addHook('onClose', async () => {
     db.close();
   });
-  return { app, db, config, api };
+  return { app, db, config, api, chat };
 }

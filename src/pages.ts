@@ -30,7 +30,11 @@ export interface Pages {
   'saicheng/tuwen': { ids: 'xuanzuo'; extras: { dis: string } };
   'saicheng/wangshanggoupiao': { ids: 'wangshanggoupiao'; extras: { matchId: string } };
   'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { goodsId: string; startdate: string; address: string; goodsimg: string } };
-  'live/videoZhiboing': { ids: 'saishizhibo' | 'live/videoZhiboing'; extras: { matchId: string; url: string; title: string } };
+  'live/videoZhiboing': {
+    ids: 'saishizhibo' | 'live/videoZhiboing';
+    extras: { matchId: string; url: string; title: string; preview?: string; viewId?: string; ptime?: string; views?: string };
+    named: { initData(): void };
+  };
   'live/videoZhibofangjian': { ids: 'videoZhibofangjian'; extras: { matchId: string; url: string; title: string } };
   'live/videoHuiInfo': { ids: 'saishihuigu' };
   'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
@@ -118,7 +122,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'saicheng/tuwen': { ids: ['xuanzuo'], title: '门票详情介绍', load: () => import('./saicheng/tuwen') },
   'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票', load: () => import('./saicheng/wangshanggoupiao') },
   'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票', load: () => import('./saicheng/xuanzuo') },
-  'live/videoZhiboing': { ids: ['saishizhibo', 'live/videoZhiboing'], title: '直播' },
+  'live/videoZhiboing': { ids: ['saishizhibo', 'live/videoZhiboing'], title: '直播', load: () => import('./live/videoZhiboing') },
   'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
   'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放' },
   'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./live/goldchongzhi') },

@@ -240,6 +240,13 @@ function demoMatches(now: Date): SeedMatch[] {
   ];
 }
 
+/** The live match plays the demo's small HLS stream, a replayed one its MP4; the rest a made-up address. */
+function demoStream(temptype: string, id: string): string {
+  if (temptype === 'zhi') return '/upload/live/zhibo.m3u8';
+  if (temptype === 'hui') return '/upload/live/huigu.mp4';
+  return `https://live.example.com/velk/${id}.m3u8`;
+}
+
 const FIGHTER_AVATAR = (n: number): string => `fighter/f${String(n).padStart(2, '0')}.jpg`;
 
 function seedMatches(db: Database, now: Date): void {
@@ -267,7 +274,7 @@ function seedMatches(db: Database, now: Date): void {
       end_ticket: fmt(shift(m.start, -1)),
       temptype: m.temptype,
       live_status: m.liveStatus,
-      url: `https://live.example.com/velk/${id}.m3u8`,
+      url: demoStream(m.temptype, id),
       posterurl: `match/poster-${String(++poster).padStart(2, '0')}.jpg`,
       posttype: '1',
       zhibo_type: m.bouts.length ? '1' : '2',

@@ -61,6 +61,11 @@ export interface ListOptions<T> {
   delay?: number;
   /** Start with a pull-down once set up (the default). */
   auto?: boolean;
+  /**
+   * A list that only grows (a chat with its history): page 1 keeps what `push` added before it, and a
+   * pull-down does not start the list again.
+   */
+  append?: boolean;
   texts?: Partial<Record<keyof typeof LIST_TEXTS, string>>;
   /** What to say about a failed or refused load; by default the standard toast. */
   onProblem?(outcome: Outcome<unknown>): void;
@@ -79,6 +84,8 @@ export interface ListPiece<T> {
   more(): void;
   /** Draws the rows again (after a change of what `row` shows). */
   repaint(): void;
+  /** Adds rows at the end as they come (live lines), drawn in the next frame. */
+  push(rows: readonly T[]): void;
 }
 
 /**
@@ -181,7 +188,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     failedPage = 0;
     paging.page = n;
     paging.total = outcome.data.total;
-    items = n === 1 ? [...outcome.data.rows] : items.concat(outcome.data.rows);
+    items = n === 1 && !options.append ? [...outcome.data.rows] : items.concat(outcome.data.rows);
     state = items.length === 0 ? 'empty' : 'done';
     paint();
   }
@@ -195,7 +202,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     paint();
     const go = (): void => {
       pending = null;
-      if (n === 1) items = [];
+      if (n === 1 && !options.append) items = [];
       void load(n, gen);
     };
     if (delay > 0) pending = win.after(delay, go);
@@ -224,7 +231,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
   }, { passive: true });
   win.listen(scroller, 'touchend', (ev) => {
     const t = (ev as TouchEvent).changedTouches[0];
-    if (startY !== null && t && t.clientY - startY > TRIGGER) reload();
+    if (startY !== null && t && t.clientY - startY > TRIGGER && !options.append) reload();
     startY = null;
   });
   win.listen(scroller, 'scroll', () => {
@@ -255,5 +262,11 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     reload,
     more,
     repaint: paint,
+    push(rows) {
+      if (rows.length === 0) return;
+      items = items.concat(rows);
+      if (state === 'empty') state = 'done';
+      schedule();
+    },
   };
 }

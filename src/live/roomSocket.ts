@@ -1,0 +1,73 @@
+// The room's connection: opened at start, reopened after each failed attempt and after the server
+// closed it, with a growing wait between attempts, and closed with the window.
+import type { AnyWin, Timer } from '../platform/windows';
+import { openSocket } from '../platform/socket';
+import { retryDelay } from './roomRules';
+
+/** `readyState` of an open socket. */
+const OPEN = 1;
+
+export interface RoomSocketHandlers {
+  /** An attempt failed or the connection was lost; `attempt` counts from 1. */
+  broken(attempt: number): void;
+  /** Open again after being broken. */
+  reconnected(): void;
+  frame(text: string): void;
+}
+
+export interface RoomSocket {
+  /** Sends a text frame; false when the connection is not open. */
+  send(text: string): boolean;
+  readonly open: boolean;
+}
+
+export function roomSocket(win: AnyWin, address: string, on: RoomSocketHandlers): RoomSocket {
+  let ws: WebSocket | null = null;
+  let failures = 0;
+  let retry: Timer | null = null;
+  let over = false;
+
+  function connect(): void {
+    retry = null;
+    if (over) return;
+    let lost = false;
+    const sock = openSocket(address);
+    ws = sock;
+    const broken = (): void => {
+      // An error is followed by a close: one attempt, one report.
+      if (lost || over || ws !== sock) return;
+      lost = true;
+      failures += 1;
+      on.broken(failures);
+      retry = win.after(retryDelay(failures), connect);
+    };
+    sock.onopen = () => {
+      if (failures > 0) on.reconnected();
+      failures = 0;
+    };
+    sock.onerror = broken;
+    sock.onclose = broken;
+    sock.onmessage = (ev: MessageEvent) => {
+      if (typeof ev.data === 'string') on.frame(ev.data);
+    };
+  }
+
+  win.onClose(() => {
+    over = true;
+    retry?.cancel();
+    ws?.close();
+    ws = null;
+  });
+  connect();
+
+  return {
+    send(text) {
+      if (!ws || ws.readyState !== OPEN) return false;
+      ws.send(text);
+      return true;
+    },
+    get open() {
+      return ws !== null && ws.readyState === OPEN;
+    },
+  };
+}
