@@ -6,6 +6,12 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { buildServer, ROOT, type Server } from '../server/app';
 import type { ServerOptions } from '../server/app';
+import type { Api } from '../server/api';
+
+export interface AppOptions extends ServerOptions {
+  /** Actions a test adds before the server starts (stand-ins of modules still to come). */
+  routes?: (api: Api) => void;
+}
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -46,9 +52,11 @@ export interface RunningApp extends Server {
 }
 
 /** The server of `npm start`, on a free port with a fresh in-memory database and its demo data. */
-export async function startApp(options: ServerOptions = {}): Promise<RunningApp> {
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const logLines: string[] = [];
-  const server = await buildServer({ dbFile: ':memory:', staticDir: join(ROOT, 'dist'), log: (l) => logLines.push(l), ...options });
+  const { routes, ...serverOptions } = options;
+  const server = await buildServer({ dbFile: ':memory:', staticDir: join(ROOT, 'dist'), log: (l) => logLines.push(l), ...serverOptions });
+  routes?.(server.api);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = server.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -67,7 +75,7 @@ export function windowSelector(id: string): string {
 }
 
 /** One browser and one app for the tests of a file, started before them and stopped after. */
-export function useApp(options: ServerOptions = {}): { readonly app: RunningApp; page(): Promise<Page> } {
+export function useApp(options: AppOptions = {}): { readonly app: RunningApp; page(): Promise<Page> } {
   let browser: Browser | undefined;
   let app: RunningApp | undefined;
   beforeAll(async () => {

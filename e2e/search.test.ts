@@ -31,6 +31,6 @@ it.runIf(hasPage('mainPage'))('searches a fighter\'s name and opens one of their
   await match.waitFor();
   expect(await search.locator('.sr-none').isHidden()).toBe(true);
   await match.click();
-  await win(page, 'saishi').waitFor();
+  await win(page, 'saishiYuyueInfo').waitFor();
   expect(errors).toEqual([]);
 });

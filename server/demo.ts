@@ -8,6 +8,8 @@ export interface DemoUser {
   gold: number;
   /** Avatar path under the upload folder; none shows the app's default picture. */
   avatar?: string;
+  /** The certification record, when the user has applied. */
+  verify?: Record<string, string>;
 }
 
 export const DEMO_USERS: readonly DemoUser[] = [
@@ -20,4 +22,14 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { id: 'd0000000000000000000000000000006', phone: '13800000006', password: '', username: '格斗猫', gold: 300, avatar: 'avatar/u06.jpg' },
   { id: 'd0000000000000000000000000000007', phone: '13800000007', password: '', username: '阳光拳迷', gold: 300, avatar: 'avatar/u07.jpg' },
   { id: 'd0000000000000000000000000000008', phone: '13800000008', password: '', username: '静观其变', gold: 300, avatar: 'avatar/u08.jpg' },
+  // An athlete whose certification was approved: the badge and the match sign-up.
+  {
+    id: 'd0000000000000000000000000000009',
+    phone: '13800000009',
+    password: 'demo789',
+    username: '飞膝王杰',
+    gold: 300,
+    avatar: 'avatar/ajie.jpg',
+    verify: { name: '王杰', birthday: '1996-04-18', playerIs: '1', playerState: '2', playerProfile: '轻量级职业选手，擅长站立打击' },
+  },
 ];

@@ -5,7 +5,7 @@
 //
 // Opening a page that is not here, or calling a named function a page does not declare, fails the type
 // check: `open`, `find`, `call` and `fire` of platform/windows read these contracts.
-import type { PageModule } from './platform/windows';
+import type { AnyWin, PageModule } from './platform/windows';
 
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
@@ -26,7 +26,11 @@ export interface Pages {
   'account/reg': { ids: 'reg' };
   'account/userxy': { ids: 'userxy' };
   'account/forget_password': { ids: 'forget_password' };
-  'saicheng/saishi': { ids: 'saishi' | 'saishiYuyueInfo'; extras: { matchId: string; interId: string; title: string } };
+  'saicheng/saishi': {
+    ids: 'saishiyuyue' | 'saishiYuyueInfo';
+    extras: { interId: string; title: string; matchId?: string };
+    named: { getcomment(from: AnyWin, markup: string): Promise<void>; addComment(markup: string): void; destorymask(from: AnyWin): void };
+  };
   'saicheng/tuwen': { ids: 'xuanzuo'; extras: { dis: string } };
   'saicheng/wangshanggoupiao': { ids: 'wangshanggoupiao'; extras: { matchId: string } };
   'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { goodsId: string; startdate: string; address: string; goodsimg: string } };
@@ -36,7 +40,10 @@ export interface Pages {
     named: { initData(): void };
   };
   'live/videoZhibofangjian': { ids: 'videoZhibofangjian'; extras: { matchId: string; url: string; title: string } };
-  'live/videoHuiInfo': { ids: 'saishihuigu' };
+  'live/videoHuiInfo': {
+    ids: 'saishihuigu';
+    extras: { interId?: string; matchId?: string; preview?: string; url?: string; title?: string; ptime?: string; viewId?: string; views?: string };
+  };
   'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
   'pinglun/pinglunth/pinglunth': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
@@ -65,14 +72,16 @@ export interface Pages {
   'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: 'xuanshouDetail'; extras: { playerId: string } };
   'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { playerId: string } };
-  'my/myIndex': { ids: 'myIndex' };
+  'my/myIndex': { ids: 'myIndex'; named: { getTodayIsSigned(): Promise<void>; showMyInfo(): void; updataHeadImg(path: string): void } };
   'my/approve/approveMain': { ids: 'approveMain' };
+  'my/approve/signMatch': { ids: 'signMatch' };
+  'my/dingdan/mydingdan': { ids: 'mydingdan' };
   'my/follow/attention': { ids: 'attention' };
   'my/follow/fans': { ids: 'fans' };
   'my/follow/myGold': { ids: 'myGold' };
   'my/follow/myGoldList': { ids: 'myGoldList' };
   'my/follow/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
-  'my/follow/myMain': { ids: 'myMain'; extras: { userId: string } };
+  'my/follow/myMain': { ids: 'myMain'; extras: { myid: string; urlfrom: string; ishf?: string } };
   'my/mycollect/myCollectMain': { ids: 'approveMain' };
   'my/mycollect/newCollect': { ids: 'newCollect' };
   'my/mycollect/photoCollect': { ids: 'photoCollect' };
@@ -84,8 +93,10 @@ export interface Pages {
   'my/myinfo/editQuotes': { ids: 'editQuotes' };
   'my/myinfo/editUserName': { ids: 'editUserName' };
   'my/myjiangpin/myjiangpin': { ids: 'myjiangpin' };
+  'my/mymsg/messageList': { ids: 'messageList' };
   'my/mymsg/message': { ids: 'message' };
   'my/mymsg/messageDetail': { ids: 'messageDetail' };
+  'my/setting/settingIndex': { ids: 'msetting' };
   'my/setting/versionInfo': { ids: 'versionInfo' };
   'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
 }
@@ -103,7 +114,7 @@ export interface PageEntry<P extends keyof Pages> {
 export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   main: { ids: ['main'], title: '', load: () => import('./main') },
   mainPage: { ids: ['mainPage'], title: '首页', load: () => import('./mainPage') },
-  'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程' },
+  'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程', load: () => import('./saicheng/saichengMain') },
   'sportCenter/sportCenter': { ids: ['sportCenter/sportCenter'], title: '竞技中心' },
   'hudong/interIndex': { ids: ['hudong/interIndex'], title: '互动' },
   'hudong/momentsList': { ids: ['momentsList'], title: '动态' },
@@ -118,7 +129,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'account/reg': { ids: ['reg'], title: '注册', load: () => import('./account/reg') },
   'account/userxy': { ids: ['userxy'], title: 'ZEQ用户协议', load: () => import('./account/userxy') },
   'account/forget_password': { ids: ['forget_password'], title: '找回密码', load: () => import('./account/forget_password') },
-  'saicheng/saishi': { ids: ['saishi', 'saishiYuyueInfo'], title: '赛事' },
+  'saicheng/saishi': { ids: ['saishiyuyue', 'saishiYuyueInfo'], title: '赛事', load: () => import('./saicheng/saishi') },
   'saicheng/tuwen': { ids: ['xuanzuo'], title: '门票详情介绍', load: () => import('./saicheng/tuwen') },
   'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票', load: () => import('./saicheng/wangshanggoupiao') },
   'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票', load: () => import('./saicheng/xuanzuo') },
@@ -147,15 +158,17 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'homepage/videoIndex': { ids: ['videoIndex'], title: '精彩视频', load: () => import('./homepage/videoIndex') },
   'homepage/videoListNew': { ids: ['videoListNew', 'videoList'], title: '精彩视频', load: () => import('./homepage/videoListNew') },
   'homepage/videoDetailNew': { ids: ['videoDetailNew', 'homepage/videoDetailNew'], title: '精彩视频', load: () => import('./homepage/videoDetailNew') },
-  'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事' },
+  'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事', load: () => import('./sportCenter/saishi') },
   'sportCenter/huiyuan': { ids: ['contentHtml', 'huiyuan'], title: '会员', load: () => import('./sportCenter/huiyuan') },
   'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '简介' },
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: ['xuanshouDetail'], title: '选手详情' },
   'sportCenter/mmaxunlian/jiaolianDetail': { ids: ['jiaolianDetail'], title: '教练详情' },
-  'my/myIndex': { ids: ['myIndex'], title: '个人中心' },
+  'my/myIndex': { ids: ['myIndex'], title: '个人中心', load: () => import('./my/myIndex') },
   'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证' },
-  'my/follow/attention': { ids: ['attention'], title: '关注' },
-  'my/follow/fans': { ids: ['fans'], title: '粉丝' },
+  'my/approve/signMatch': { ids: ['signMatch'], title: '报名比赛' },
+  'my/dingdan/mydingdan': { ids: ['mydingdan'], title: '我的订单' },
+  'my/follow/attention': { ids: ['attention'], title: '我的关注' },
+  'my/follow/fans': { ids: ['fans'], title: '我的粉丝' },
   'my/follow/myGold': { ids: ['myGold'], title: '金币明细', load: () => import('./my/follow/myGold') },
   'my/follow/myGoldList': { ids: ['myGoldList'], title: '金币明细', load: () => import('./my/follow/myGoldList') },
   'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./my/follow/goldchongzhi') },
@@ -165,14 +178,16 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/mycollect/photoCollect': { ids: ['photoCollect'], title: '图集', load: () => import('./my/mycollect/photoCollect') },
   'my/mycollect/jcvideoCollect': { ids: ['jcvideoCollect'], title: '精彩视频', load: () => import('./my/mycollect/jcvideoCollect') },
   'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜', load: () => import('./my/myguess/myGuessMain') },
-  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '个人资料' },
+  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '我的信息' },
   'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },
   'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
   'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名' },
   'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名' },
   'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品' },
+  'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息' },
   'my/mymsg/message': { ids: ['message'], title: '系统消息' },
   'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情' },
+  'my/setting/settingIndex': { ids: ['msetting'], title: '设置' },
   'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
   'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
 };

@@ -64,9 +64,19 @@ export interface GuessPage extends RoomClock {
    * sending the same choices and amount again is a retry of that action and carries the same key.
    */
   unanswered: { what: string; key: string } | null;
+  /** Room form as the match page shows it: its own dialog title and message, rows without the strip. */
+  look: RoomLook;
 }
 
-export function guessPage(win: AnyWin, form: Form, title = ''): GuessPage {
+export interface RoomLook {
+  title: string;
+  message: string;
+  separator: boolean;
+}
+
+const ROOM_LOOK: RoomLook = { title: TEXTS.roomTitle, message: TEXTS.roomMessage, separator: true };
+
+export function guessPage(win: AnyWin, form: Form, title = '', look: Partial<RoomLook> = {}): GuessPage {
   const page: GuessPage = {
     win,
     form,
@@ -78,6 +88,7 @@ export function guessPage(win: AnyWin, form: Form, title = ''): GuessPage {
     odds: null,
     dialog: null,
     unanswered: null,
+    look: { ...(form === 'room' ? ROOM_LOOK : { title: TEXTS.tabTitle, message: '', separator: false }), ...look },
   };
   // The dialog belongs to its window: it goes when the window goes.
   win.onClose(() => {
@@ -126,7 +137,7 @@ export function initJingCaiList(page: GuessPage, bout: MatchSub): void {
     boutRow(bout, {
       badge: page.caiTimeOver === 0 ? TEXTS.open : TEXTS.closed,
       onTap: () => void jingcaiInfo(page, bout.subid),
-      separator: true,
+      separator: page.look.separator,
     }),
   );
 }
@@ -214,11 +225,10 @@ export async function jingcaiInfo(page: GuessPage, subId: string, open?: unknown
   const content = document.createElement('div');
   render(dialogBody(page), content);
   const input = content.querySelector<HTMLInputElement>('#jinbiinput')!;
-  const room = page.form === 'room';
   page.dialog = modal({
     styles: [guessCss],
-    title: room ? TEXTS.roomTitle : TEXTS.tabTitle,
-    message: room ? TEXTS.roomMessage : '',
+    title: page.look.title,
+    message: page.look.message,
     content,
     buttons: TEXTS.buttons,
     onButton: async (i) => {

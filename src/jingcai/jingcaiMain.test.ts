@@ -253,7 +253,7 @@ describe('the demo data on the tab', () => {
     await backend();
     const win = await tab();
     const titles = (pane: string) => win.$$(`#${pane} .jc-match-title`).map((e) => e.textContent);
-    expect(titles('item1')).toEqual(['城市英雄争霸赛', 'VELK格斗之夜 第12期', 'VELK冠军赛 第5期']);
+    expect(titles('item1')).toEqual(['城市英雄争霸赛', 'VELK格斗之夜 第12期', 'VELK冠军赛 第5期', 'VELK训练营对抗赛']);
     expect(titles('item2')).toEqual(['周末搏击夜', 'VELK格斗之夜 第11期', 'VELK新星赛 第3期']);
     const lefts = win.$$('#item1 .jc-match-left').map((e) => e.textContent ?? '');
     expect(lefts[0]).toBe('竞猜已结束');

@@ -89,8 +89,8 @@ describe('the search page', () => {
     const m = matchOf(b);
     await search(win, m.title);
     tap(win.$('.sr-match'));
-    await until(() => find('saishi') !== null);
-    expect(find('saishi')?.extras).toEqual({ matchId: m.id, interId: m.id, title: m.title });
+    await until(() => find('saishiYuyueInfo') !== null);
+    expect(find('saishiYuyueInfo')?.extras).toEqual({ interId: m.id, matchId: m.id, title: m.title });
     await search(win, '全能');
     tap(win.$('.sr-person[data-kind="athlete"]'));
     tap(win.$('.sr-person[data-kind="coach"]'));

@@ -204,8 +204,8 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
     }
 
     function openMatch(m: FoundMatch): void {
-      close('saishi');
-      open('saicheng/saishi', { id: 'saishi', extras: { matchId: m.id, interId: m.id, title: m.title } });
+      close('saishiYuyueInfo');
+      open('saicheng/saishi', { id: 'saishiYuyueInfo', extras: { interId: m.id, matchId: m.id, title: m.title } });
     }
 
     /** Runs one search of the current term; its answer counts only while no newer search began. */
