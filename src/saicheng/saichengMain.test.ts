@@ -132,7 +132,7 @@ describe('where a row leads', () => {
     const m = b.db.prepare('SELECT id, url FROM match_baseinfo WHERE title = ?').get('周末搏击夜') as { id: string; url: string };
     expect([room.page, room.extras]).toEqual(['live/videoZhiboing', { matchId: m.id, url: m.url, title: '周末搏击夜' }]);
     await room.ready;
-    expect(room.root.textContent).toContain('直播');
+    expect(room.root.textContent).toContain('周末搏击夜');
   });
 
   it('"回顾" hands the first video over to the replay room and opens it anew', async () => {
