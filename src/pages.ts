@@ -48,6 +48,13 @@ export interface Pages {
   'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
   'pinglun/pinglunth/pinglunth': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
   'search/searchIndex': { ids: 'searchIndex' };
+  'search/searchXw': { ids: 'searchXw' };
+  'search/searchSssp': { ids: 'searchSssp' };
+  'search/searchJdtj': { ids: 'searchJdtj' };
+  'search/searchSc': { ids: 'searchSc' };
+  'search/searchJcsp': { ids: 'searchJcsp' };
+  'search/searchXs': { ids: 'searchXs' };
+  'search/searchJl': { ids: 'searchJl' };
   'search/shareIndex': { ids: 'shareIndex'; extras: { flag: string; flagid: string; flagtitle: string } };
   'search/report': { ids: 'search/report'; extras: { nid: string; reportType: string; cId: string } };
   'homepage/newsIndex': { ids: 'newsIndex' };
@@ -76,6 +83,9 @@ export interface Pages {
   'my/follow/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'my/follow/myMain': { ids: 'myMain'; extras: { myid: string; urlfrom: string; ishf?: string } };
   'my/mycollect/myCollectMain': { ids: 'approveMain' };
+  'my/mycollect/newCollect': { ids: 'newCollect' };
+  'my/mycollect/photoCollect': { ids: 'photoCollect' };
+  'my/mycollect/jcvideoCollect': { ids: 'jcvideoCollect' };
   'my/myguess/myGuessMain': { ids: 'approveMain' };
   'my/myinfo/baseInfo': { ids: 'baseInfo' };
   'my/myinfo/editGender': { ids: 'editGender' };
@@ -113,7 +123,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'hudong/noteDetail': { ids: ['noteDetail'], title: '笔记详情' },
   'jingcai/jingcaiMain': { ids: ['jingcai/jingcaiMain'], title: '竞猜', load: () => import('./jingcai/jingcaiMain') },
   'jingcai/lipinlist': { ids: ['lipinlist'], title: '礼品兑换' },
-  'jingcai/choujiang': { ids: ['choujiang'], title: '幸运抽奖' },
+  'jingcai/choujiang': { ids: ['choujiang'], title: '幸运抽奖', load: () => import('./jingcai/choujiang') },
   'account/login': { ids: ['jumplogin'], title: '登录', load: () => import('./account/login') },
   'account/loginpwd': { ids: ['loginpwd'], title: '账号密码登录', load: () => import('./account/loginpwd') },
   'account/reg': { ids: ['reg'], title: '注册', load: () => import('./account/reg') },
@@ -127,9 +137,16 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
   'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放' },
   'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./live/goldchongzhi') },
+  'search/searchIndex': { ids: ['searchIndex'], title: '搜索', load: () => import('./search/searchIndex') },
+  'search/searchXw': { ids: ['searchXw'], title: '搜索新闻', load: () => import('./search/searchXw') },
+  'search/searchSssp': { ids: ['searchSssp'], title: '搜索赛事视频', load: () => import('./search/searchSssp') },
+  'search/searchJdtj': { ids: ['searchJdtj'], title: '搜索焦点图集', load: () => import('./search/searchJdtj') },
+  'search/searchSc': { ids: ['searchSc'], title: '搜索赛程', load: () => import('./search/searchSc') },
+  'search/searchJcsp': { ids: ['searchJcsp'], title: '搜索精彩视频', load: () => import('./search/searchJcsp') },
+  'search/searchXs': { ids: ['searchXs'], title: '搜索选手', load: () => import('./search/searchXs') },
+  'search/searchJl': { ids: ['searchJl'], title: '搜索教练', load: () => import('./search/searchJl') },
   'pinglun/pinglunnew': { ids: ['pinglun'], title: '评论', load: () => import('./pinglun/pinglunnew') },
   'pinglun/pinglunth/pinglunth': { ids: ['pinglun'], title: '评论', load: () => import('./pinglun/pinglunth/pinglunth') },
-  'search/searchIndex': { ids: ['searchIndex'], title: '搜索' },
   'search/shareIndex': { ids: ['shareIndex'], title: '分享', load: () => import('./search/shareIndex') },
   'search/report': { ids: ['search/report'], title: '举报！', load: () => import('./search/report') },
   'homepage/newsIndex': { ids: ['newsIndex'], title: '新闻资讯', load: () => import('./homepage/newsIndex') },
@@ -156,8 +173,11 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/follow/myGoldList': { ids: ['myGoldList'], title: '金币明细', load: () => import('./my/follow/myGoldList') },
   'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./my/follow/goldchongzhi') },
   'my/follow/myMain': { ids: ['myMain'], title: '个人主页' },
-  'my/mycollect/myCollectMain': { ids: ['approveMain'], title: '我的收藏' },
-  'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜' },
+  'my/mycollect/myCollectMain': { ids: ['approveMain'], title: '我的收藏', load: () => import('./my/mycollect/myCollectMain') },
+  'my/mycollect/newCollect': { ids: ['newCollect'], title: '新闻', load: () => import('./my/mycollect/newCollect') },
+  'my/mycollect/photoCollect': { ids: ['photoCollect'], title: '图集', load: () => import('./my/mycollect/photoCollect') },
+  'my/mycollect/jcvideoCollect': { ids: ['jcvideoCollect'], title: '精彩视频', load: () => import('./my/mycollect/jcvideoCollect') },
+  'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜', load: () => import('./my/myguess/myGuessMain') },
   'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '我的信息' },
   'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },
   'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
