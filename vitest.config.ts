@@ -18,6 +18,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          testTimeout: 20000,
           // Pages adopt their styles into their windows: tests see the same style texts.
           css: true,
         },

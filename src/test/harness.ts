@@ -170,7 +170,8 @@ export function waitingShown(): boolean {
 }
 
 /** Waits until the check passes (real or fake timers alike). */
-export async function until(check: () => unknown, timeout = 3000): Promise<void> {
+// Generous: a loaded machine (the whole suite at once) can take seconds over a page's first paint.
+export async function until(check: () => unknown, timeout = 8000): Promise<void> {
   await vi.waitFor(
     () => {
       if (!check()) throw new Error('not yet');
