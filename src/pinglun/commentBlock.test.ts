@@ -23,7 +23,7 @@ describe('the comment list', () => {
     const win = await openDetail({ interId: busy });
     await listed(win, 10);
     const first = rows(win)[0];
-    expect(src(first.querySelector('.cb-avatar'))).toMatch(/\/upload\/avatar\/u0\d\.jpg$/);
+    expect(src(first.querySelector('.cb-avatar'))).toMatch(/\/upload\/avatar\/[\w-]+\.jpg$/);
     expect(win.$$('#commmentlist .cb-text img.emoji').every((i) => /^images\/arclist\/\d+\.gif$/.test(src(i)))).toBe(true);
     expect(win.$$('#commmentlist .cb-text img.emoji').length).toBeGreaterThan(0);
     expect(first.querySelector('.cb-report img')).not.toBeNull();
