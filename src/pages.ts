@@ -43,6 +43,7 @@ export interface Pages {
   'live/videoHuiInfo': {
     ids: 'saishihuigu';
     extras: { interId?: string; matchId?: string; preview?: string; url?: string; title?: string; ptime?: string; viewId?: string; views?: string };
+    named: { getcomment(from: AnyWin, markup: string): Promise<void>; addComment(markup: string): void; destorymask(from: AnyWin): void };
   };
   'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
@@ -135,7 +136,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票', load: () => import('./saicheng/xuanzuo') },
   'live/videoZhiboing': { ids: ['saishizhibo', 'live/videoZhiboing'], title: '直播', load: () => import('./live/videoZhiboing') },
   'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
-  'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放' },
+  'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放', load: () => import('./live/videoHuiInfo') },
   'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./live/goldchongzhi') },
   'search/searchIndex': { ids: ['searchIndex'], title: '搜索', load: () => import('./search/searchIndex') },
   'search/searchXw': { ids: ['searchXw'], title: '搜索新闻', load: () => import('./search/searchXw') },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampCount, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake } from './roomRules';
+import { clampCount, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
 
 const gift = (g: Record<string, unknown>) => JSON.stringify(g);
 const rocket = { userName: '阿强', verifyName: '蓝方选手-林涛', snowBoxPic: '../../images/gift/gift1.png', paynum: '2', gift_text: '一个火箭', zhibotype: '1', topic: '1' };
@@ -102,5 +102,14 @@ describe('gifts', () => {
     f.top = f.bottom + 1;
     stepFlake(f);
     expect(f.top).toBe(0);
+  });
+});
+
+describe('the view count of a replay', () => {
+  it.each([
+    ['', '0'], [null, '0'], ['undefined', '0'], ['abc', '0'], ['-3', '0'],
+    ['0', '0'], ['9999', '9999'], ['10000', '10000'], ['10001', '1.0001万'], ['12345', '1.2345万'], [250000, '25万'],
+  ])('%j shows %s', (v, shown) => {
+    expect(viewsText(v)).toBe(shown);
   });
 });

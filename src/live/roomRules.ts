@@ -179,3 +179,14 @@ export function stepFlake(f: Flake): void {
   else if (f.left > f.right) f.left = 0;
   if (f.top > f.bottom) f.top = 0;
 }
+
+/**
+ * The view count of a replay as the room shows it: above 10000 in units of 万 with all its decimals.
+ * Anything that is not a count of views (empty, missing, text, negative) shows 0.
+ */
+export function viewsText(views: unknown): string {
+  const s = typeof views === 'number' ? String(views) : typeof views === 'string' ? views.trim() : '';
+  const n = s === '' ? 0 : Number(s);
+  if (!Number.isFinite(n) || n < 0) return '0';
+  return n > 10000 ? `${n / 10000}万` : String(n);
+}
