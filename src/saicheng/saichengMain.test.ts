@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answer, dialogText, openPage, startBackend, tap, toasts, until, waitingShown, type Backend } from '../test/harness';
+import { answer, dialogText, openPage, settle, startBackend, tap, toasts, until, waitingShown, type Backend } from '../test/harness';
 import { find, open, type Win } from '../platform/windows';
 import { getItem } from '../platform/store';
 import { setFetch } from '../platform/http';
@@ -177,7 +177,11 @@ describe('where a row leads', () => {
     tap(row(win, '外链回顾'));
     await until(() => find('saishihuigu') !== null);
     expect([getItem('videoUrl'), getItem('posterUrl')]).toEqual(['https://cdn.example.com/r.m3u8', `${b.url}/velk/upload/match/r.jpg`]);
-    find('saishihuigu')!.close('none');
+    // The room has asked for what it shows before it is closed again.
+    const room = find('saishihuigu')!;
+    await until(() => room.$('#commmentlist .velk-list-state, #commmentlist .cb-row') !== null && b.db.prepare('SELECT COUNT(*) FROM view_count').pluck().get() === 1);
+    await settle();
+    room.close('none');
     tap(row(win, '坏链回顾'));
     await until(() => dialogText() !== '');
     expect(dialogText()).toBe('提示|赛事信息不完整!');
