@@ -201,8 +201,12 @@ describe('the requests', () => {
     win.$<HTMLElement>('#msg-text')!.textContent = 'a&b=c#d+e%f "g"';
     tap(win.$('#getHtmlBtn'));
     await until(() => win.$('.cb-row.is-echo') !== null);
+    // A tap while the page waits for an answer is swallowed, as on the phone: tap once it is free.
+    const free = () => !win.host.classList.contains('is-busy');
+    await until(free);
     tap(win.$('#dianzan'));
     await until(() => b.seen.some((s) => s.path.endsWith('/saveThumbs')));
+    await until(free);
     tap(win.$('#shoucang'));
     await until(() => b.seen.some((s) => s.path.endsWith('/saveCollect')));
     await until(() => b.seen.some((s) => s.path.endsWith('/listComment')), 4000);
