@@ -5,7 +5,7 @@ import { request, TIMEOUT, type Outcome } from '../common/request';
 import { arr, num, obj, str, type Fields, type Raw } from '../common/read';
 import { GOODS_FIELDS as F, GOODS_PATHS, GOODS_TYPE } from '../protocol/goods';
 
-/** A ticket type: a specification of the sale's goods record. */
+/** A ticket type: one seat class and price of the sale's goods record. */
 export interface GoodsSpc {
   id: string;
   spc: string;
