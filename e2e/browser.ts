@@ -69,6 +69,14 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** Opens the app and agrees to the terms, as every road starts. */
+export async function openAndAgree(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
+  await consent.getByRole('button', { name: '同意' }).click();
+  await consent.waitFor({ state: 'detached' });
+}
+
 /** The element of the newest window of that id. */
 export function windowSelector(id: string): string {
   return `.velk-win[data-id="${id}"]`;

@@ -2,7 +2,7 @@
 // the price once and refuses the second draw, and the wheel does not turn for it.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { balance } from '../server/modules/golds';
 
@@ -16,10 +16,7 @@ it('draws once with gold for one draw; the second draw is refused and charges no
   const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
 
   // The lottery needs a user: through the gate to the password login.
   await page.locator(`${windowSelector('main')} #jingcai`).click();

@@ -2,7 +2,7 @@
 // personal centre, with its match, choice and draw state.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 import { hasPage } from '../src/pages';
 import { DEMO_USERS } from '../server/demo';
 
@@ -15,10 +15,7 @@ it.runIf(hasPage('mainPage') && hasPage('my/myIndex'))('finds the guess placed o
   const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
 
   // Log in by password through the guessing tab's gate.
   await page.locator(`${windowSelector('main')} #jingcai`).click();

@@ -2,7 +2,7 @@
 // matches they fight in, and a match opens from the results.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 import { hasPage } from '../src/pages';
 
 const t = useApp();
@@ -16,10 +16,7 @@ it.runIf(hasPage('mainPage'))('searches a fighter\'s name and opens one of their
   const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
 
   await page.locator(`${windowSelector('mainPage')} #syss`).click();
   const search = win(page, 'searchIndex');
