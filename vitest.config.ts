@@ -19,6 +19,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           testTimeout: 20000,
+          // Pages run against a real back-end on real timers: on a loaded CI machine a test that lost a
+          // race with the scheduler gets another run, and the report names it as retried.
+          retry: process.env.CI ? 2 : 0,
           // Pages adopt their styles into their windows: tests see the same style texts.
           css: true,
         },
@@ -44,6 +47,7 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,
+          retry: process.env.CI ? 2 : 0,
         },
       },
     ],

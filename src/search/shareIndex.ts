@@ -61,7 +61,9 @@ export default definePage({ path: 'search/shareIndex', styles: [shareCss] }, (wi
     else win.close();
   }
 
+  let servicesKnown: Promise<void> = Promise.resolve();
   const shareTo = oneTap(win, async (entry: Entry, _ev: Event) => {
+    await servicesKnown;
     const s = entry.service ? services.get(entry.service) : undefined;
     if (!s) {
       toast(SHARE_TEXTS.noService);
@@ -135,7 +137,8 @@ export default definePage({ path: 'search/shareIndex', styles: [shareCss] }, (wi
   }
 
   paint();
-  void win.wait(getServices()).then(
+  // A tap that comes before the list waits for it, rather than say there is no such service.
+  servicesKnown = win.wait(getServices()).then(
     (list) => {
       for (const s of list) services.set(s.id, s);
     },

@@ -172,12 +172,19 @@ export function waitingShown(): boolean {
 /** Waits until the check passes (real or fake timers alike). */
 // Generous: a loaded machine (the whole suite at once) can take seconds over a page's first paint.
 export async function until(check: () => unknown, timeout = 8000): Promise<void> {
-  await vi.waitFor(
-    () => {
-      if (!check()) throw new Error('not yet');
-    },
-    { timeout, interval: 5 },
-  );
+  // Made here so that a wait that never ends points at the test line that waited.
+  const where = new Error(`not yet after ${timeout} ms`);
+  try {
+    await vi.waitFor(
+      () => {
+        if (!check()) throw new Error('not yet');
+      },
+      { timeout, interval: 5 },
+    );
+  } catch (e) {
+    if (e instanceof Error && e.message === 'not yet') throw where;
+    throw e;
+  }
 }
 
 /** Lets pending promise callbacks run. */
