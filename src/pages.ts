@@ -42,8 +42,23 @@ export interface Pages {
   'live/videoZhibofangjian': { ids: 'videoZhibofangjian'; extras: { matchId: string; url: string; title: string } };
   'live/videoHuiInfo': {
     ids: 'saishihuigu';
+    /** The room reads the hand-over from the store; openers may pass these, which it does not read. */
     extras: { interId?: string; matchId?: string; preview?: string; url?: string; title?: string; ptime?: string; viewId?: string; views?: string };
-    named: { getcomment(from: AnyWin, markup: string): Promise<void>; addComment(markup: string): void; destorymask(from: AnyWin): void };
+    named: {
+      reloadVideo(videoId: string, videoTitle: string, videoUrl: string, posterUrl: string, ptime: string, views: string): void;
+      /** The full-screen room hands its play position back (seconds). */
+      changeCurrentTime(currentTime: number): void;
+      destorymask(from: AnyWin): void;
+      chongzhi(): void;
+      jumpLogin(): void;
+      findMyGolds(): Promise<void>;
+      initData(matchId: string): Promise<void>;
+    };
+  };
+  'live/videoZhibofangjian-full': {
+    ids: 'videoZhibofangjian-full';
+    extras: { matchId: string; url: string; preview?: string; title?: string; ptime?: string; views?: string; page: 'zhibo' | 'videohui'; currentTime?: string };
+    named: { destorymask(from: AnyWin): void; chongzhiA(): void; jumpLogin(): void; initData(): Promise<void> };
   };
   'live/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
   'pinglun/pinglunnew': { ids: 'pinglun'; extras: { interId: string; commentType: string } };
@@ -137,6 +152,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'live/videoZhiboing': { ids: ['saishizhibo', 'live/videoZhiboing'], title: '直播', load: () => import('./live/videoZhiboing') },
   'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
   'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放', load: () => import('./live/videoHuiInfo') },
+  'live/videoZhibofangjian-full': { ids: ['videoZhibofangjian-full'], title: '全屏', load: () => import('./live/videoZhibofangjian-full') },
   'live/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./live/goldchongzhi') },
   'search/searchIndex': { ids: ['searchIndex'], title: '搜索', load: () => import('./search/searchIndex') },
   'search/searchXw': { ids: ['searchXw'], title: '搜索新闻', load: () => import('./search/searchXw') },

@@ -190,3 +190,24 @@ export function viewsText(views: unknown): string {
   if (!Number.isFinite(n) || n < 0) return '0';
   return n > 10000 ? `${n / 10000}万` : String(n);
 }
+
+/** The phone's system from the browser's user-agent text: "ios" wins over "android". */
+export function detect(userAgent: string = globalThis.navigator?.userAgent ?? ''): 'android' | 'ios' | '' {
+  const ua = userAgent.toLowerCase();
+  let kind: 'android' | 'ios' | '' = '';
+  if (ua.includes('android')) kind = 'android';
+  if (ua.includes('iphone') || ua.includes('ipad')) kind = 'ios';
+  return kind;
+}
+
+/** Height of the share sheet over the bottom of the screen. */
+const SHEET_HEIGHT = 220;
+
+/**
+ * The top of the share sheet in the full-screen room: 500 px above the screen's height on iOS and
+ * above its width elsewhere, kept on the screen so the whole sheet shows whichever way it is held.
+ */
+export function fullShareTop(kind: 'android' | 'ios' | '', screen: { width: number; height: number }): number {
+  const raw = (kind === 'ios' ? screen.height : screen.width) - 500;
+  return Math.min(Math.max(0, raw), Math.max(0, screen.height - SHEET_HEIGHT));
+}

@@ -19,6 +19,8 @@ export interface RoomSocket {
   /** Sends a text frame; false when the connection is not open. */
   send(text: string): boolean;
   readonly open: boolean;
+  /** Leaves the room for good: no more attempts, no reports. */
+  close(): void;
 }
 
 export function roomSocket(win: AnyWin, address: string, on: RoomSocketHandlers): RoomSocket {
@@ -52,12 +54,13 @@ export function roomSocket(win: AnyWin, address: string, on: RoomSocketHandlers)
     };
   }
 
-  win.onClose(() => {
+  function end(): void {
     over = true;
     retry?.cancel();
     ws?.close();
     ws = null;
-  });
+  }
+  win.onClose(end);
   connect();
 
   return {
@@ -69,5 +72,6 @@ export function roomSocket(win: AnyWin, address: string, on: RoomSocketHandlers)
     get open() {
       return ws !== null && ws.readyState === OPEN;
     },
+    close: end,
   };
 }

@@ -26,15 +26,19 @@ export function screenSize(): { width: number; height: number } {
   return { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 };
 }
 
-export type Orientation = 'portrait-primary' | 'landscape' | 'any';
+export type Orientation = 'portrait-primary' | 'landscape' | 'landscape-primary' | 'any';
 
-export async function lockOrientation(kind: Orientation): Promise<void> {
+/** Locks the screen's orientation; false where the browser refuses (most do outside full screen). */
+export async function lockOrientation(kind: Orientation): Promise<boolean> {
   const o = globalThis.screen?.orientation as (ScreenOrientation & { lock?(k: string): Promise<void> }) | undefined;
   try {
     if (kind === 'any') o?.unlock?.();
-    else await o?.lock?.(kind === 'landscape' ? 'landscape' : 'portrait-primary');
+    else if (!o?.lock) return false;
+    else await o.lock(kind);
+    return true;
   } catch {
-    // Browsers allow a lock only in full screen; the layout copes either way.
+    // The layout copes either way.
+    return false;
   }
 }
 

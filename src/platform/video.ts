@@ -27,8 +27,21 @@ export interface Player {
   /** Starts playback, through the mobile-network question where it applies. */
   play(): void;
   pause(): void;
+  /** Moves to that position in seconds, once the video's length is known (see `startAt`). */
+  seek(seconds: number): void;
   readonly paused: boolean;
   destroy(): void;
+}
+
+/**
+ * Where a video handed over at `seconds` starts: there, or from the beginning when the position is not
+ * a number, lies before the start or at or past the end of a video whose length is known.
+ */
+export function startAt(seconds: unknown, duration: number): number {
+  const t = typeof seconds === 'number' ? seconds : typeof seconds === 'string' && seconds.trim() !== '' ? Number(seconds) : NaN;
+  if (!Number.isFinite(t) || t < 0) return 0;
+  if (Number.isFinite(duration) && duration > 0 && t >= duration) return 0;
+  return t;
 }
 
 export type NetworkKind = 'wifi' | 'mobile' | 'unknown';
@@ -209,6 +222,18 @@ export function makePlayer(container: HTMLElement, options: PlayerOptions): Play
     video,
     play,
     pause: () => video.pause(),
+    seek(seconds) {
+      const apply = (): void => {
+        const t = startAt(seconds, video.duration);
+        try {
+          video.currentTime = t;
+        } catch {
+          // A video without its data yet takes the position once the data comes.
+        }
+      };
+      if (video.readyState >= 1) apply();
+      else on('loadedmetadata', apply);
+    },
     get paused() {
       return video.paused;
     },
