@@ -94,7 +94,8 @@ export interface DemoPicList extends PicListFields {
   replay?: number;
 }
 
-const SET_TITLES: Array<[string, number]> = [
+/** Title, number of pictures and, where the run of pictures would not suit, the first picture. */
+const SET_TITLES: Array<[string, number, number?]> = [
   ['格斗之夜第11期 精彩瞬间', 9],
   ['冠军赛第5期 赛前海报', 4],
   ['周末搏击夜 现场直击', 6],
@@ -107,10 +108,13 @@ const SET_TITLES: Array<[string, number]> = [
   ['女子组选手风采', 8],
   ['发布会现场', 6],
   ['年度最佳KO瞬间', 4],
+  // The last fight night's own galleries, shown in its replay room beside the one of the slider.
+  ['格斗之夜第11期 主赛KO时刻', 5, 5],
+  ['格斗之夜第11期 赛后庆祝', 4, 21],
 ];
 
-export const DEMO_PICLISTS: DemoPicList[] = SET_TITLES.map(([title, count], i) => {
-  const urls = pics(i * 3 + 1, count);
+export const DEMO_PICLISTS: DemoPicList[] = SET_TITLES.map(([title, count, from], i) => {
+  const urls = pics(from ?? i * 3 + 1, count);
   const set: DemoPicList = {
     title,
     frontPicture: urls[0],
@@ -126,6 +130,7 @@ export const DEMO_PICLISTS: DemoPicList[] = SET_TITLES.map(([title, count], i) =
   if (i === 1) Object.assign(set, { isSlider: true, goMatch: '1', match: 'coming' });
   if (i === 2) Object.assign(set, { isSlider: true, goMatch: '1', match: 'live' });
   if (i === 6) set.match = 'past1';
+  if (i === 12 || i === 13) set.match = 'past0';
   return set;
 });
 

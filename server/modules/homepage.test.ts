@@ -75,6 +75,23 @@ describe('the demo media', () => {
     const r = await c.get(P.video, { matchId: replay.matchId, videoId: replay.videoId, onlyCollection: '0' });
     expect(ids(r)).toEqual([replay.videoId]);
   });
+
+  it('gives each past match with a replay the picture sets of that very match', async () => {
+    const server = await start();
+    const c = server.client();
+    const past = server.db.prepare("SELECT id, title FROM match_baseinfo WHERE live_status = '2' ORDER BY title").all() as Array<{ id: string; title: string }>;
+    const seen: Array<[string, string[]]> = [];
+    for (const m of past) {
+      const sets = await c.post(P.piclist, { page: 1, rows: 99, userId: '', isMatch: '1', matchId: m.id });
+      expect(sets.total).toBe(sets.rows.length);
+      seen.push([m.title, sets.rows.map((s: { title: string }) => s.title)]);
+    }
+    expect(seen).toEqual([
+      ['VELK新星赛 第3期', ['新星赛第3期 赛场内外']],
+      ['VELK格斗之夜 第11期', ['格斗之夜第11期 精彩瞬间', '格斗之夜第11期 主赛KO时刻', '格斗之夜第11期 赛后庆祝']],
+      ['VELK格斗之夜 第11期 赛前发布会', []],
+    ]);
+  });
 });
 
 describe('what each screen sends', () => {

@@ -117,15 +117,15 @@ function countOf(db: Database, sql: string, args: unknown[]): number {
 
 function seedMedia(db: Database, now: Date): void {
   // Match sets and replays hang on the demo fight nights: the one on now, the next to come, the last
-  // two past ones.
+  // two past ones (press conferences are no fight nights).
   const matchBy = (sql: string): string | null => {
     const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'match_baseinfo'").get();
     if (!exists) return null;
     return (db.prepare(sql).get() as { id: string } | undefined)?.id ?? null;
   };
   const past = [
-    matchBy("SELECT id FROM match_baseinfo WHERE live_status = '2' ORDER BY start_match DESC LIMIT 1"),
-    matchBy("SELECT id FROM match_baseinfo WHERE live_status = '2' ORDER BY start_match DESC LIMIT 1 OFFSET 1"),
+    matchBy("SELECT id FROM match_baseinfo WHERE live_status = '2' AND video_type = '1' ORDER BY start_match DESC LIMIT 1"),
+    matchBy("SELECT id FROM match_baseinfo WHERE live_status = '2' AND video_type = '1' ORDER BY start_match DESC LIMIT 1 OFFSET 1"),
   ];
   const coming = matchBy("SELECT id FROM match_baseinfo WHERE live_status = '0' AND video_type = '1' ORDER BY start_match ASC LIMIT 1");
   const live = matchBy("SELECT id FROM match_baseinfo WHERE live_status = '1' ORDER BY start_match DESC LIMIT 1");
