@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampCount, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
+import { clampCount, deadlineText, detect, fullShareTop, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
+import { startAt } from '../platform/video';
 
 const gift = (g: Record<string, unknown>) => JSON.stringify(g);
 const rocket = { userName: '阿强', verifyName: '蓝方选手-林涛', snowBoxPic: '../../images/gift/gift1.png', paynum: '2', gift_text: '一个火箭', zhibotype: '1', topic: '1' };
@@ -111,5 +112,52 @@ describe('the view count of a replay', () => {
     ['0', '0'], ['9999', '9999'], ['10000', '10000'], ['10001', '1.0001万'], ['12345', '1.2345万'], [250000, '25万'],
   ])('%j shows %s', (v, shown) => {
     expect(viewsText(v)).toBe(shown);
+  });
+});
+
+describe('the replay room and full-screen rules', () => {
+  it.each([
+    [null, '无'],
+    ['', '无'],
+    ['null', '无'],
+    ['2026-12-01 18:30:00', '2026-12-01 18:30'],
+    ['2026-12-01 18:30', '2026-12-01 18:30'],
+  ])('the deadline %j shows as %j', (v, shown) => {
+    expect(deadlineText(v)).toBe(shown);
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (iPad; Android-like shell)', 'ios'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', ''],
+  ])('the system of %j is %j', (ua, kind) => {
+    expect(detect(ua)).toBe(kind);
+  });
+
+  it.each([
+    // A phone held sideways: 500 px above its width (Android) or height (iOS), kept on the screen.
+    ['android', { width: 844, height: 390 }, 170],
+    ['android', { width: 1024, height: 768 }, 524],
+    ['ios', { width: 844, height: 390 }, 0],
+    ['ios', { width: 390, height: 844 }, 344],
+    // Upright where the lock was refused: the raw rule would put the sheet above the screen.
+    ['android', { width: 390, height: 844 }, 0],
+  ] as const)('the share sheet on %s at %j starts at %i', (kind, screen, top) => {
+    expect(fullShareTop(kind, screen)).toBe(top);
+  });
+
+  it.each([
+    [42, 120, 42],
+    ['97.5', 120, 97.5],
+    [130, 120, 0],
+    [120, 120, 0],
+    [-3, 120, 0],
+    ['', 120, 0],
+    ['abc', 120, 0],
+    [30, Number.NaN, 30],
+    [30, Number.POSITIVE_INFINITY, 30],
+  ])('a hand-over at %j in a video of %j s starts at %j', (at, duration, start) => {
+    expect(startAt(at, duration)).toBe(start);
   });
 });
