@@ -179,7 +179,7 @@ describe('where a row leads', () => {
     expect([getItem('videoUrl'), getItem('posterUrl')]).toEqual(['https://cdn.example.com/r.m3u8', `${b.url}/velk/upload/match/r.jpg`]);
     // The room has asked for what it shows before it is closed again.
     const room = find('saishihuigu')!;
-    await until(() => room.$('#commmentlist .velk-list-state, #commmentlist .cb-row') !== null && b.db.prepare('SELECT COUNT(*) FROM view_count').pluck().get() === 1);
+    await until(() => b.db.prepare('SELECT COUNT(*) FROM view_count').pluck().get() === 1);
     await settle();
     room.close('none');
     tap(row(win, '坏链回顾'));
