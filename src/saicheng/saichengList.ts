@@ -76,7 +76,7 @@ export async function saishihuigu(win: AnyWin, matchId: string): Promise<void> {
 }
 
 /** One schedule row: the clock time above the date, the title, the state picture and label. */
-export function putData(match: MatchBaseinfo, onTap: () => void): TemplateResult {
+export function putData(match: MatchBaseinfo, onTap: (ev: Event) => void): TemplateResult {
   const state = rowState(match.temptype);
   const when = timeCells(match.startMatch);
   return html`<div class="sc-row" role="button" tabindex="0" data-id=${match.id} data-route=${state.route} @click=${onTap}>
@@ -88,16 +88,17 @@ export function putData(match: MatchBaseinfo, onTap: () => void): TemplateResult
 
 export function scheduleLists(win: AnyWin, matchType: '1' | '2', repaint: () => void): ScheduleLists {
   const lists: Record<ListNo, ListState> = { 1: { rows: [], failed: false }, 2: { rows: [], failed: false } };
-  // The replay lookup does not hold the page: one tap at a time keeps a second tap from opening a second room.
-  const replay = oneTap(win, (id: string) => saishihuigu(win, id));
+  // The replay lookup does not hold the page: one tap at a time keeps a second tap from opening a second
+  // room, and the row says it is working while the lookup takes long.
+  const replay = oneTap(win, (id: string, _ev: Event) => saishihuigu(win, id));
   let loaded = false;
 
-  function route(match: MatchBaseinfo): void {
+  function route(match: MatchBaseinfo, ev: Event): void {
     const title = rowTitle(match);
     const state = rowState(match.temptype);
     if (state.route === 'match') yuyuemaipiao(match.id, title);
     else if (state.route === 'live') zhibo(match.id, match.url, title);
-    else void replay(match.id);
+    else void replay(match.id, ev);
   }
 
   async function initSaishiYuyue(n: ListNo): Promise<void> {
@@ -122,7 +123,7 @@ export function scheduleLists(win: AnyWin, matchType: '1' | '2', repaint: () => 
   return {
     pane(n) {
       const l = lists[n];
-      return html`${l.rows.map((m) => putData(m, () => route(m)))}${l.failed
+      return html`${l.rows.map((m) => putData(m, (ev) => route(m, ev)))}${l.failed
         ? html`<button type="button" class="sc-retry" @click=${() => void retry(n)}>${TEXTS.retry}</button>`
         : nothing}`;
     },
