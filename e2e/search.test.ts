@@ -4,6 +4,8 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, windowSelector, openAndAgree } from './browser';
 import { hasPage } from '../src/pages';
+import { sessionCookie } from './liveRoom';
+import { DEMO_USERS } from '../server/demo';
 
 const t = useApp();
 const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
@@ -29,5 +31,37 @@ it.runIf(hasPage('mainPage'))('searches a fighter\'s name and opens one of their
   expect(await search.locator('.sr-none').isHidden()).toBe(true);
   await match.click();
   await win(page, 'saishiYuyueInfo').waitFor();
+  expect(errors).toEqual([]);
+});
+
+it.runIf(hasPage('mainPage'))('finds a past match, opens its review and comments on it in the entry window', async () => {
+  const db = t.app.db;
+  const [me] = DEMO_USERS;
+  const matchId = db.prepare("SELECT id FROM match_baseinfo WHERE title = 'VELK格斗之夜 第11期'").pluck().get() as string;
+  const page = await t.page();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript((stored) => localStorage.setItem('$myInfo', stored), JSON.stringify({ id: me.id, phone: me.phone, username: me.username }));
+  const [name, value] = sessionCookie(t.app, me.id).split('=');
+  await page.context().addCookies([{ name: name!, value: value!, url: t.app.url }]);
+  await openAndAgree(page, t.app.url);
+
+  await page.locator(`${windowSelector('mainPage')} #syss`).click();
+  const search = win(page, 'searchIndex');
+  await search.locator('#searchText').fill('格斗之夜 第11期');
+  await search.locator('.sr-go').click();
+  await search.locator(`.sr-match[data-id="${matchId}"]`).click();
+  const review = win(page, 'saishihuigu');
+  await review.locator('.ss-main.is-loaded').waitFor();
+  await review.locator('#tab2').click();
+  await review.locator('#commmentlist .cb-row').first().waitFor();
+  await review.locator('#textId').click();
+  const entry = win(page, 'pinglun');
+  await entry.locator('#easyEditor').click();
+  await page.keyboard.type('回看还是热血沸腾');
+  await entry.locator('#getHtmlBtn').click();
+  await page.locator(windowSelector('pinglun')).waitFor({ state: 'detached' });
+  await review.locator('#commmentlist .cb-row', { hasText: '回看还是热血沸腾' }).first().waitFor();
+  expect(db.prepare("SELECT contentss FROM pub_comments WHERE nid = ? AND user_id = ? AND comment_type = 'matchBaseinfo'").pluck().all(matchId, me.id)).toEqual(['回看还是热血沸腾']);
   expect(errors).toEqual([]);
 });

@@ -55,6 +55,12 @@ export interface Pages {
       initData(matchId: string): Promise<void>;
     };
   };
+  'saicheng/saishihuigu': {
+    ids: 'saishihuigu';
+    /** The search hands over `matchId` and `title`; `interId` is read where `matchId` is missing. */
+    extras: { matchId?: string; title?: string; interId?: string };
+    named: { getcomment(from: AnyWin, markup: string): Promise<void>; addComment(markup: string): void; destorymask(from: AnyWin): void };
+  };
   'live/videoZhibofangjian-full': {
     ids: 'videoZhibofangjian-full';
     extras: { matchId: string; url: string; preview?: string; title?: string; ptime?: string; views?: string; page: 'zhibo' | 'videohui'; currentTime?: string };
@@ -146,6 +152,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'account/userxy': { ids: ['userxy'], title: 'ZEQ用户协议', load: () => import('./account/userxy') },
   'account/forget_password': { ids: ['forget_password'], title: '找回密码', load: () => import('./account/forget_password') },
   'saicheng/saishi': { ids: ['saishiyuyue', 'saishiYuyueInfo'], title: '赛事', load: () => import('./saicheng/saishi') },
+  'saicheng/saishihuigu': { ids: ['saishihuigu'], title: '赛事回顾', load: () => import('./saicheng/saishihuigu') },
   'saicheng/tuwen': { ids: ['xuanzuo'], title: '门票详情介绍', load: () => import('./saicheng/tuwen') },
   'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票', load: () => import('./saicheng/wangshanggoupiao') },
   'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票', load: () => import('./saicheng/xuanzuo') },

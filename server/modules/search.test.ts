@@ -62,7 +62,7 @@ describe('search', () => {
     const m = match();
     const r = await server.client().get(P.matches, { 'matchBaseinfo.title': m.title.slice(2, 6) });
     expect(r.matchBaseinfoVos.map((x: { id: string }) => x.id)).toContain(m.id);
-    expect(Object.keys(r.matchBaseinfoVos[0]).sort()).toEqual(['id', 'startMatch', 'title']);
+    expect(Object.keys(r.matchBaseinfoVos[0]).sort()).toEqual(['id', 'startMatch', 'temptype', 'title']);
   });
 
   it('finds the matches of a fighter by the fighter\'s name', async () => {

@@ -97,7 +97,7 @@ export default defineModule({
           : ctx.db
               .prepare(
                 // A match is found by its title and by the names of its fighters.
-                `SELECT id, title, IFNULL(start_match, '') AS startMatch FROM match_baseinfo
+                `SELECT id, title, IFNULL(start_match, '') AS startMatch, IFNULL(temptype, '') AS temptype FROM match_baseinfo
                  WHERE title LIKE @like ESCAPE '\\'
                     OR id IN (SELECT matchid FROM match_sub WHERE red_name LIKE @like ESCAPE '\\' OR blue_name LIKE @like ESCAPE '\\')
                  ORDER BY start_match DESC, rowid LIMIT @limit`,

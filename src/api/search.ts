@@ -14,6 +14,8 @@ export interface FoundMatch {
   id: string;
   title: string;
   startMatch: string;
+  /** "yu" open for booking, "zhi" live now, anything else over. */
+  temptype: string;
 }
 export interface FoundNews {
   id: string;
@@ -53,7 +55,7 @@ export function searchPersons(win: AnyWin, term: string, kind: (typeof PERSON_KI
 
 export function searchMatches(win: AnyWin, term: string): Promise<Outcome<FoundMatch[]>> {
   return request(win, SEARCH_PATHS.matches, [[F.matchTitle, term]], (d) =>
-    arr(obj(d).matchBaseinfoVos, (f) => ({ id: str(f.id), title: str(f.title), startMatch: str(f.startMatch) })), get);
+    arr(obj(d).matchBaseinfoVos, (f) => ({ id: str(f.id), title: str(f.title), startMatch: str(f.startMatch), temptype: str(f.temptype) })), get);
 }
 
 export function searchNews(win: AnyWin, term: string): Promise<Outcome<Found<FoundNews>>> {

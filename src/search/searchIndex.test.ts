@@ -47,7 +47,8 @@ const section = (win: AnyWin, key: string) => {
 const noneShown = (win: AnyWin) => !win.$('.sr-none')?.hasAttribute('hidden');
 const linksShown = (win: AnyWin) => !win.$('.sr-links')?.hasAttribute('hidden');
 const fighter = (b: Backend) => b.db.prepare('SELECT red_name FROM match_sub ORDER BY rowid LIMIT 1').pluck().get() as string;
-const matchOf = (b: Backend) => b.db.prepare('SELECT id, title, start_match AS start FROM match_baseinfo ORDER BY rowid LIMIT 1').get() as { id: string; title: string; start: string };
+const matchOf = (b: Backend, where = '1 = 1') =>
+  b.db.prepare(`SELECT id, title, start_match AS start FROM match_baseinfo WHERE ${where} ORDER BY rowid LIMIT 1`).get() as { id: string; title: string; start: string };
 
 describe('the search page', () => {
   it.each([[''], ['   ']])('a term %j sends nothing and asks for one', async (term) => {
@@ -84,13 +85,18 @@ describe('the search page', () => {
     expect([section(win, 'athletes'), section(win, 'coaches')]).toEqual([['全能测试'], ['全能测试']]);
   });
 
-  it('results open their pages: a match its match page, an athlete and a coach their own', async () => {
+  it('results open their pages: a coming match its match page, a past one its review, an athlete and a coach their own', async () => {
     const { b, win } = await searchPage();
-    const m = matchOf(b);
+    const m = matchOf(b, "temptype = 'yu'");
     await search(win, m.title);
-    tap(win.$('.sr-match'));
+    tap(win.$(`.sr-match[data-id="${m.id}"]`));
     await until(() => find('saishiYuyueInfo') !== null);
     expect(find('saishiYuyueInfo')?.extras).toEqual({ interId: m.id, matchId: m.id, title: m.title });
+    const past = matchOf(b, "temptype = 'hui' AND title NOT LIKE '%发布会%'");
+    await search(win, past.title);
+    tap(win.$(`.sr-match[data-id="${past.id}"]`));
+    await until(() => find('saishihuigu') !== null);
+    expect([find('saishihuigu')?.page, find('saishihuigu')?.extras]).toEqual(['saicheng/saishihuigu', { matchId: past.id, title: past.title }]);
     await search(win, '全能');
     tap(win.$('.sr-person[data-kind="athlete"]'));
     tap(win.$('.sr-person[data-kind="coach"]'));

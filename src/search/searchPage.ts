@@ -203,7 +203,13 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
       else open('sportCenter/mmaxunlian/jiaolianDetail', { id: 'jiaolianDetail', extras: { playerId: p.userId } });
     }
 
+    /** A coming or live match opens its match page; one that is over its review, with results and replays. */
     function openMatch(m: FoundMatch): void {
+      if (m.temptype !== 'yu' && m.temptype !== 'zhi') {
+        close('saishihuigu');
+        open('saicheng/saishihuigu', { id: 'saishihuigu', extras: { matchId: m.id, title: m.title } });
+        return;
+      }
       close('saishiYuyueInfo');
       open('saicheng/saishi', { id: 'saishiYuyueInfo', extras: { interId: m.id, matchId: m.id, title: m.title } });
     }
