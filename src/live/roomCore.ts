@@ -2,7 +2,8 @@
 // with its history, the emoji panel, the gift panel with the balance, and the gift shower. The live
 // room, the replay room and the full-screen room each draw these pieces into their own screen.
 import { close, open, type AnyWin } from '../platform/windows';
-import { actionSheet, alert, toast } from '../platform/dialogs';
+import { actionSheet, alert, confirm, toast } from '../platform/dialogs';
+import { makePlayer, type Player } from '../platform/video';
 import { barrage, type Barrage } from '../platform/barrage';
 import { html, nothing, type TemplateResult } from '../common/render';
 import { listPiece, type ListPiece } from '../common/list';
@@ -93,6 +94,26 @@ export interface RoomCore {
   jumpLogin(): void;
   readonly danmu: boolean;
   readonly list: ListPiece<Row> | null;
+}
+
+/** "velk/" once out of an address the openers give with the context path doubled. */
+export const cleanAddress = (u: string): string => u.replace('velk/', '');
+
+export const MOBILE_QUESTION = '你当前处于移动手机网络将会消耗手机流量，是否继续播放？';
+
+/** A room's player: it asks before playing over a mobile network, and goes with its window. */
+export function roomPlayer(win: AnyWin, container: HTMLElement, o: { title: string; address: string; poster: string; autoplay: boolean }): Player {
+  const player = makePlayer(container, {
+    ...o,
+    askOnMobile: true,
+    mobileQuestion: (play) => {
+      void confirm(MOBILE_QUESTION, '提示', ['取消', '确定']).then((i) => {
+        if (i === 1) play();
+      });
+    },
+  });
+  win.onClose(() => player.destroy());
+  return player;
 }
 
 /** The gift pictures are named from the room's folder; the app serves them from its root. */

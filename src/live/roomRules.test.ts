@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampCount, deadlineText, detect, fullShareTop, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
+import { clampCount, detect, fullShareTop, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
 import { startAt } from '../platform/video';
 
 const gift = (g: Record<string, unknown>) => JSON.stringify(g);
@@ -116,16 +116,6 @@ describe('the view count of a replay', () => {
 });
 
 describe('the replay room and full-screen rules', () => {
-  it.each([
-    [null, '无'],
-    ['', '无'],
-    ['null', '无'],
-    ['2026-12-01 18:30:00', '2026-12-01 18:30'],
-    ['2026-12-01 18:30', '2026-12-01 18:30'],
-  ])('the deadline %j shows as %j', (v, shown) => {
-    expect(deadlineText(v)).toBe(shown);
-  });
-
   it.each([
     ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 'android'],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],

@@ -211,10 +211,3 @@ export function fullShareTop(kind: 'android' | 'ios' | '', screen: { width: numb
   const raw = (kind === 'ios' ? screen.height : screen.width) - 500;
   return Math.min(Math.max(0, raw), Math.max(0, screen.height - SHEET_HEIGHT));
 }
-
-/** The guessing deadline as the replay room shows it: "无" without one, else to the minute. */
-export function deadlineText(endGuess: unknown): string {
-  const s = typeof endGuess === 'string' ? endGuess : '';
-  if (s === '' || s === 'null') return '无';
-  return s.length > 16 ? s.slice(0, 16) : s;
-}

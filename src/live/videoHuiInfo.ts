@@ -3,9 +3,9 @@
 // bouts' results and the match's picture sets. Everything comes from the hand-over in the key-value
 // store, so a reload of the window on another video of the match starts it again with the new values.
 import { definePage } from '../platform/page';
-import { confirm, toast } from '../platform/dialogs';
+import { toast } from '../platform/dialogs';
 import { getItem } from '../platform/store';
-import { makePlayer, type Player } from '../platform/video';
+import type { Player } from '../platform/video';
 import { html, nothing, safeUrl, toMinute, type TemplateResult } from '../common/render';
 import { richText } from '../common/rich';
 import { addViews, myId, setReviewObj } from '../common/helpers';
@@ -14,10 +14,11 @@ import { saishiInfo, type MatchSub } from '../api/match';
 import { boutRow, GUESS_STYLES } from '../jingcai/guess';
 import { resultText, winnerOf } from '../jingcai/jingcaiMain';
 import { shareOpener } from '../search/openShare';
-import { CORE_TEXTS, roomCore } from './roomCore';
+import { cleanAddress, CORE_TEXTS, MOBILE_QUESTION, roomCore, roomPlayer } from './roomCore';
 import { openFullRoom } from './fullRoom';
 import { picGrid, PIC_GRID_STYLES } from './picListsNew';
-import { deadlineText, viewsText } from './roomRules';
+import { viewsText } from './roomRules';
+import { deadlineText } from '../saicheng/saishiRules';
 import roomCss from './videoZhiboing.css?inline';
 import replayCss from './videoHuiInfo.css?inline';
 import inlineVideoCss from '../common/inlineVideo.css?inline';
@@ -26,7 +27,7 @@ export const TEXTS = {
   ...CORE_TEXTS,
   noVideo: '无直播视频地址！',
   noMatch: '无相关赛事信息！',
-  mobile: '你当前处于移动手机网络将会消耗手机流量，是否继续播放？',
+  mobile: MOBILE_QUESTION,
   views: '播放量：',
   share: '分享',
   loading: '加载中...',
@@ -39,8 +40,6 @@ export const TEXTS = {
 } as const;
 
 const DEFAULT_POSTER = 'video.jpg';
-/** "velk/" once out of an address the openers give with the context path doubled. */
-const cleanAddress = (u: string): string => u.replace('velk/', '');
 
 /** The seven hand-over keys, as `setReviewObj` writes them. */
 export const REVIEW_KEYS = ['matchId', 'videoId', 'videoTitle', 'videoUrl', 'posterUrl', 'ptime', 'views'] as const;
@@ -151,21 +150,8 @@ export default definePage(
     show();
     const videoDiv = win.$<HTMLElement>('#video_div')!;
     // Without an address there is nothing to play: the poster stands alone.
-    const player: Player | null = videoUrl === ''
-      ? null
-      : makePlayer(videoDiv, {
-          title,
-          address: safeUrl(videoUrl),
-          poster: safeUrl(poster),
-          autoplay: false,
-          askOnMobile: true,
-          mobileQuestion: (play) => {
-            void confirm(TEXTS.mobile, '提示', ['取消', '确定']).then((i) => {
-              if (i === 1) play();
-            });
-          },
-        });
-    win.onClose(() => player?.destroy());
+    const player: Player | null =
+      videoUrl === '' ? null : roomPlayer(win, videoDiv, { title, address: safeUrl(videoUrl), poster: safeUrl(poster), autoplay: false });
     core.mount({ videoDiv, scroller: win.$<HTMLElement>('#scollpinglun') });
 
     void (async () => {

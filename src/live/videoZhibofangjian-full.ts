@@ -3,15 +3,14 @@
 // with emoji, the gift panel, sharing and the recharge link. It opens over the room it comes from; the
 // play position goes back to a replay room when the viewer leaves.
 import { definePage } from '../platform/page';
-import { confirm, toast } from '../platform/dialogs';
+import { toast } from '../platform/dialogs';
 import { closeSplash, lockOrientation, screenSize, setFullscreen } from '../platform/device';
-import { makePlayer } from '../platform/video';
 import { html, safeUrl, toMinute } from '../common/render';
 import { islogin, isloginresult, myId } from '../common/helpers';
 import { tell } from '../common/request';
 import { saishiInfo } from '../api/match';
 import { shareOpener } from '../search/openShare';
-import { CORE_TEXTS, roomCore } from './roomCore';
+import { cleanAddress, CORE_TEXTS, MOBILE_QUESTION, roomCore, roomPlayer } from './roomCore';
 import { detect, fullShareTop, receivers, viewsText, type Receiver } from './roomRules';
 import roomCss from './videoZhiboing.css?inline';
 import fullCss from './videoZhibofangjian-full.css?inline';
@@ -20,7 +19,7 @@ import inlineVideoCss from '../common/inlineVideo.css?inline';
 export const TEXTS = {
   ...CORE_TEXTS,
   noVideo: '无直播视频地址！',
-  mobile: '你当前处于移动手机网络将会消耗手机流量，是否继续播放？',
+  mobile: MOBILE_QUESTION,
   views: '播放量：',
   share: '分享',
   loading: '加载中...',
@@ -28,7 +27,6 @@ export const TEXTS = {
 } as const;
 
 const DEFAULT_POSTER = 'video.jpg';
-const cleanAddress = (u: string): string => u.replace('velk/', '');
 
 export default definePage({ path: 'live/videoZhibofangjian-full', styles: [inlineVideoCss, roomCss, fullCss] }, (win) => {
   // 1. Over the whole screen, held sideways where the browser lets the page say so.
@@ -116,22 +114,8 @@ export default definePage({ path: 'live/videoZhibofangjian-full', styles: [inlin
   show();
   const videoDiv = win.$<HTMLElement>('#video_div')!;
   // 8. The player, started at once, from where the room below was.
-  const player = videoUrl === ''
-    ? null
-    : makePlayer(videoDiv, {
-        title,
-        address: safeUrl(videoUrl),
-        poster: safeUrl(poster),
-        autoplay: true,
-        askOnMobile: true,
-        mobileQuestion: (play) => {
-          void confirm(TEXTS.mobile, '提示', ['取消', '确定']).then((i) => {
-            if (i === 1) play();
-          });
-        },
-      });
+  const player = videoUrl === '' ? null : roomPlayer(win, videoDiv, { title, address: safeUrl(videoUrl), poster: safeUrl(poster), autoplay: true });
   if (player && from === 'videohui') player.seek(Number(handedAt));
-  win.onClose(() => player?.destroy());
   core.mount({ videoDiv, scroller: null });
 
   void (async () => {

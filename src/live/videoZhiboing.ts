@@ -1,9 +1,8 @@
 // The match live room: the stream with its overlays, the match information, the chat over the room's
 // connection with its barrage, the gifts, and the guesses on the match's bouts.
 import { definePage } from '../platform/page';
-import { confirm, toast } from '../platform/dialogs';
+import { toast } from '../platform/dialogs';
 import { lockOrientation } from '../platform/device';
-import { makePlayer } from '../platform/video';
 import { html, nothing, safeUrl, toMinute, type TemplateResult } from '../common/render';
 import { richText } from '../common/rich';
 import { addViews, myId } from '../common/helpers';
@@ -12,7 +11,7 @@ import { saishiInfo, type MatchSub } from '../api/match';
 import { countTimeRoom } from '../jingcai/countdown';
 import { GUESS_STYLES, guessPage, initJingCaiList } from '../jingcai/guess';
 import { receivers, type Receiver } from './roomRules';
-import { CORE_IMAGES, CORE_TEXTS, ROW_HEIGHT, roomCore } from './roomCore';
+import { cleanAddress, CORE_IMAGES, CORE_TEXTS, MOBILE_QUESTION, ROW_HEIGHT, roomCore, roomPlayer } from './roomCore';
 import { openFullRoom } from './fullRoom';
 import { shareOpener } from '../search/openShare';
 import roomCss from './videoZhiboing.css?inline';
@@ -22,7 +21,7 @@ export const TEXTS = {
   ...CORE_TEXTS,
   noStream: '无直播视频地址！',
   noMatch: '无相关赛事信息！',
-  mobile: '你当前处于移动手机网络将会消耗手机流量，是否继续播放？',
+  mobile: MOBILE_QUESTION,
   deadline: '截止时间：',
   intro: '赛事介绍',
   tabs: ['简介', '热聊', '竞猜'],
@@ -37,8 +36,7 @@ export const IMAGES = {
 
 export { ROW_HEIGHT };
 
-/** "velk/" once out of an address the openers give with the context path doubled. */
-export const cleanAddress = (u: string): string => u.replace('velk/', '');
+export { cleanAddress };
 
 export default definePage({ path: 'live/videoZhiboing', styles: [inlineVideoCss, roomCss, GUESS_STYLES] }, (win) => {
   // 1. Upright, as the room is laid out for.
@@ -141,19 +139,7 @@ export default definePage({ path: 'live/videoZhiboing', styles: [inlineVideoCss,
   show();
   const videoDiv = win.$<HTMLElement>('#video_div')!;
   // 5, 6. The stream in the player, which asks before playing over a mobile network.
-  const player = makePlayer(videoDiv, {
-    title,
-    address: safeUrl(zhibourl),
-    poster: safeUrl(poster),
-    autoplay: false,
-    askOnMobile: true,
-    mobileQuestion: (play) => {
-      void confirm(TEXTS.mobile, '提示', ['取消', '确定']).then((i) => {
-        if (i === 1) play();
-      });
-    },
-  });
-  win.onClose(() => player.destroy());
+  const player = roomPlayer(win, videoDiv, { title, address: safeUrl(zhibourl), poster: safeUrl(poster), autoplay: false });
   core.mount({ videoDiv, scroller: win.$<HTMLElement>('#scollpinglun') });
 
   void (async () => {

@@ -18,8 +18,7 @@ import { resultText, winnerOf } from '../jingcai/jingcaiMain';
 import { commentBlock, COMMENT_BLOCK_STYLES } from '../pinglun/commentBlock';
 import { shareOpener } from '../search/openShare';
 import { picGrid, PIC_GRID_STYLES } from '../live/picListsNew';
-import { deadlineText as roomDeadline } from '../live/roomRules';
-import { DEADLINE_LABEL, MATCH_TIME_LABEL, matchTime, posterOf } from './saishiRules';
+import { DEADLINE_LABEL, deadlineText, MATCH_TIME_LABEL, matchTime, posterOf } from './saishiRules';
 import { reviewObjOf } from './schedule';
 import saishiCss from './saishi.css?inline';
 import huiguCss from './saishihuigu.css?inline';
@@ -110,7 +109,7 @@ export default definePage(
             </footer>
           </div>
           <div class="ss-pane" id="item3" ?hidden=${tab !== 3}>
-            <div class="ss-deadline"><span id="endGuessHtml">${loaded && match ? DEADLINE_LABEL + roomDeadline(match.endGuess) : ''}</span>
+            <div class="ss-deadline"><span id="endGuessHtml">${loaded && match ? DEADLINE_LABEL + deadlineText(match.endGuess) : ''}</span>
               <span id="endGuessSecHtml" class="ss-left">${TEXTS.over}</span></div>
             <div id="jingcaiHtml">${results}</div>
           </div>
