@@ -94,7 +94,14 @@ export async function startBackend(options: TestServerOptions = {}): Promise<Bac
 }
 
 export async function stopBackends(): Promise<void> {
-  for (const b of running.splice(0)) await b.app.close();
+  for (const b of running.splice(0)) {
+    const closing = b.app.close();
+    // A request a test left unanswered (a hanging stand-in, a page closed mid-request) would hold the
+    // close for ever: its connections are cut after a moment.
+    const cut = setTimeout(() => b.app.server.closeAllConnections(), 1000);
+    await closing;
+    clearTimeout(cut);
+  }
 }
 
 /** Opens a page (of the table, or one defined for the test) and waits until its set-up has run. */
