@@ -6,6 +6,9 @@ import { openPage, resetApp, startBackend, stopBackends, until } from '../src/te
 import { setItem } from '../src/platform/store';
 import { clearOverlays } from '../src/platform/dialogs';
 import type { AnyWin } from '../src/platform/windows';
+import { setSocketMaker } from '../src/platform/socket';
+import { setReviewObj } from '../src/common/helpers';
+import WebSocket from 'ws';
 
 // Live listeners: counted per target, and summed over the targets still in the document.
 const listeners = new WeakMap<EventTarget, Set<unknown>>();
@@ -58,7 +61,11 @@ async function heap(): Promise<number> {
   return process.memoryUsage().heapUsed;
 }
 
-const PAGES: Array<[string, string, (w: AnyWin) => Promise<void>]> = [
+/** The rooms have joined their match's chat. */
+const joined = (w: AnyWin) => until(() => w.$('#onlinecount')?.textContent?.startsWith('当前在线人数:'), 10000);
+let pastMatch = '';
+
+const PAGES: Array<[string, string, (w: AnyWin) => Promise<void>, (() => Record<string, string>)?]> = [
   ['main', 'main', async () => undefined],
   ['account/login', 'jumplogin', async () => undefined],
   ['account/loginpwd', 'loginpwd', async () => undefined],
@@ -68,10 +75,17 @@ const PAGES: Array<[string, string, (w: AnyWin) => Promise<void>]> = [
   ['jingcai/jingcaiMain', 'jingcai/jingcaiMain', (w) => until(() => w.$('.jc-main.is-loaded') !== null, 10000)],
 ];
 
+/** The rooms of a match, each joined to its chat before it closes. */
+const ROOMS: typeof PAGES = [
+  ['live/videoHuiInfo', 'saishihuigu', joined],
+  ['live/videoZhibofangjian-full', 'videoZhibofangjian-full', joined, () => ({ matchId: pastMatch, url: '/upload/match/replay-fn11.mp4', page: 'videohui', currentTime: '3' })],
+  ['saicheng/saishihuigu', 'saishihuigu', (w) => until(() => w.$('.ss-main.is-loaded') !== null, 10000), () => ({ matchId: pastMatch, title: '回顾' })],
+];
+
 const ONLY = process.env.BENCH_ONLY;
-async function cycle(): Promise<void> {
-  for (const [page, id, settled] of PAGES.filter((p) => !ONLY || p[0] === ONLY)) {
-    const w = await openPage(page, { id });
+async function cycle(list: typeof PAGES): Promise<void> {
+  for (const [page, id, settled, extras] of list.filter((p) => !ONLY || p[0] === ONLY)) {
+    const w = await openPage(page, { id, extras: extras?.() } as never);
     await settled(w);
     await new Promise((r) => setTimeout(r, 2));
     w.close('none');
@@ -80,27 +94,33 @@ async function cycle(): Promise<void> {
   await new Promise((r) => setTimeout(r, 5));
 }
 
-describe('windows', () => {
-  bench(
-    'open and close each built window 50 times',
-    async () => {
-      resetApp();
-      setItem('istongyi', 'true');
-      await startBackend();
-      // The first rounds load the modules and warm the engine: the baseline is taken after them.
-      for (let i = 0; i < WARM; i += 1) await cycle();
-      const start = { ...measure(), heap: await heap() };
-      for (let i = 0; i < Number(process.env.BENCH_ROUNDS ?? 50); i += 1) await cycle();
-      const end = { ...measure(), heap: await heap() };
-      const growth = (end.heap - start.heap) / start.heap;
-      console.log(
-        `windows × 50: heap ${(start.heap / 1e6).toFixed(1)} → ${(end.heap / 1e6).toFixed(1)} MB (${(growth * 100).toFixed(1)} %), ` +
-          `nodes ${start.nodes} → ${end.nodes}, listeners ${start.listeners} → ${end.listeners}${gc ? '' : ' (no gc exposed)'}`,
-      );
-      await stopBackends();
-      if (end.nodes !== start.nodes || end.listeners !== start.listeners) throw new Error('nodes or listeners left behind');
-      if (gc && growth > 0.05) throw new Error(`heap grew by ${(growth * 100).toFixed(1)} %`);
-    },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+async function fiftyTimes(name: string, list: typeof PAGES): Promise<void> {
+  resetApp();
+  setItem('istongyi', 'true');
+  const b = await startBackend();
+  // The rooms' sockets carry the app's origin, as the browser's would.
+  setSocketMaker((url) => new WebSocket(url, { headers: { origin: b.url } }) as never);
+  pastMatch = b.db.prepare("SELECT id FROM match_baseinfo WHERE temptype = 'hui' ORDER BY start_match DESC").pluck().get() as string;
+  setReviewObj(pastMatch, 'v', '回放', '/upload/match/replay-fn11.mp4', '', '', '12');
+  // The first rounds load the modules and warm the engine: the baseline is taken after them.
+  for (let i = 0; i < WARM; i += 1) await cycle(list);
+  const start = { ...measure(), heap: await heap() };
+  for (let i = 0; i < Number(process.env.BENCH_ROUNDS ?? 50); i += 1) await cycle(list);
+  const end = { ...measure(), heap: await heap() };
+  const growth = (end.heap - start.heap) / start.heap;
+  console.log(
+    `${name} × 50: heap ${(start.heap / 1e6).toFixed(1)} → ${(end.heap / 1e6).toFixed(1)} MB (${(growth * 100).toFixed(1)} %), ` +
+      `nodes ${start.nodes} → ${end.nodes}, listeners ${start.listeners} → ${end.listeners}${gc ? '' : ' (no gc exposed)'}`,
   );
+  await stopBackends();
+  setSocketMaker(null);
+  if (end.nodes !== start.nodes || end.listeners !== start.listeners) throw new Error('nodes or listeners left behind');
+  if (gc && growth > 0.05) throw new Error(`heap grew by ${(growth * 100).toFixed(1)} %`);
+}
+
+const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
+
+describe('windows', () => {
+  bench('open and close each built window 50 times', () => fiftyTimes('windows', PAGES), ONCE);
+  bench('open and close each room 50 times, each joined to its chat', () => fiftyTimes('rooms', ROOMS), ONCE);
 });
