@@ -2,7 +2,7 @@
 // and the WeChat stand-in finding the same account on a second login.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 
 const t = useApp();
 
@@ -23,10 +23,7 @@ const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not(
 const toast = (page: Page, text: string) => page.locator('.velk-toast', { hasText: text }).first().waitFor();
 
 async function launchAndAgree(page: Page): Promise<void> {
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
 }
 
 /** A control that needs a user (the guessing tab's lottery) asks the gate, and "是" opens the login page. */

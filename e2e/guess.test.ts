@@ -1,6 +1,6 @@
 // The first whole road of the app: from launch to a placed guess, as the demo user with gold.
 import { expect, it } from 'vitest';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { balance } from '../server/modules/golds';
 
@@ -21,10 +21,7 @@ it('launch → consent → the guessing tab → login at the gate → a guess th
   page.on('pageerror', (e) => errors.push(e.message));
   expect(balance(t.app.db, ME.id)).toBe(5000);
 
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
 
   await page.locator(`${windowSelector('main')} #jingcai`).click();
   const tab = page.locator(windowSelector('jingcai/jingcaiMain'));

@@ -2,7 +2,7 @@
 // lost session asks for a login again, and the back key closes the top dialog first.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { balance } from '../server/modules/golds';
 
@@ -12,10 +12,7 @@ const ME = DEMO_USERS[1];
 const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
 
 async function startOnTheTab(page: Page) {
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
   await page.locator(`${windowSelector('main')} #jingcai`).click();
   const tab = win(page, 'jingcai/jingcaiMain');
   await tab.locator('.jc-main.is-loaded').waitFor();

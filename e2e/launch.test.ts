@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 
 const t = useApp();
 
@@ -23,11 +23,7 @@ function watchErrors(page: Page): string[] {
 }
 
 async function startAgreed(page: Page): Promise<void> {
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.waitFor();
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
   expect(await page.evaluate(() => localStorage.getItem('istongyi'))).toBe('true');
 }
 

@@ -3,7 +3,7 @@
 // from the list and collected.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 import { DEMO_USERS } from '../server/demo';
 
 const t = useApp();
@@ -17,10 +17,7 @@ function smsCode(phone: string): string | null {
 }
 
 async function start(page: Page): Promise<void> {
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
 }
 
 const views = (id: string): number =>

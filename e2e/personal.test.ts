@@ -1,7 +1,7 @@
 // The personal centre as a user walks it: from the home avatar, a daily sign-in the server books once,
 // the gold page with that sign-in, my guesses and my collections, and logout back to a stranger.
 import { expect, it } from 'vitest';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { balance } from '../server/modules/golds';
 import { SIGN_IN_REWARD } from '../server/modules/signed';
@@ -17,10 +17,7 @@ it('home avatar → personal centre → sign in once → gold page → my guesse
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
 
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
-  await consent.waitFor({ state: 'detached' });
+  await openAndAgree(page, t.app.url);
 
   // Logged out, the avatar asks for a login first.
   const home = page.locator(windowSelector('mainPage'));

@@ -2,7 +2,7 @@
 // replay to the replay room.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openAndAgree } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { latestCode } from '../server/modules/myYzmlog';
 import { videosOfMatch } from '../server/fixtures/match';
@@ -12,9 +12,7 @@ const t = useApp();
 const ME = DEMO_USERS[0];
 
 async function toSchedule(page: Page): Promise<void> {
-  await page.goto(t.app.url);
-  const consent = page.locator('.velk-dialog', { hasText: '服务协议和隐私政策' });
-  await consent.getByRole('button', { name: '同意' }).click();
+  await openAndAgree(page, t.app.url);
   await page.locator(`${windowSelector('main')} #saicheng`).click();
   await page.locator(`${windowSelector('saicheng/saichengMain')} .sc-main.is-loaded`).waitFor();
 }
