@@ -1,23 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { testServer, type TestServer } from './testing';
+import { testServers } from './testing';
 import { DEMO_USERS } from './demo';
 import { openSession, SESSION_COOKIE } from './api';
 import { balance } from './modules/golds';
 import { MATCH_GIFT_PATHS, GIFTS } from '../src/protocol/matchGift';
 
-const servers: TestServer[] = [];
+const servers = testServers();
 const sockets: WebSocket[] = [];
-afterEach(async () => {
+afterEach(() => {
   for (const s of sockets.splice(0)) s.terminate();
-  for (const s of servers.splice(0)) await s.app.close();
 });
 
 const [FIRST, SECOND] = DEMO_USERS;
 
 async function start() {
-  const server = await testServer();
-  servers.push(server);
+  const server = await servers.start();
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as { port: number }).port;
   const match = server.db.prepare("SELECT id FROM match_baseinfo WHERE temptype = 'zhi' LIMIT 1").pluck().get() as string;

@@ -1,5 +1,6 @@
 // Test helpers for the back-end: a server on an in-memory database, and a client that keeps the
 // session cookie as a browser would.
+import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions, type Server } from './app';
 import { APP_HEADER, openSession, SESSION_COOKIE, type Api } from './api';
 
@@ -98,4 +99,28 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     };
   };
   return Object.assign(server, { client, logLines });
+}
+
+export interface TestServers {
+  /** Starts a server that is stopped after the test. */
+  start(options?: TestServerOptions): Promise<TestServer>;
+  /** Stops the servers started so far (a test that must close them before it cleans up). */
+  stopAll(): Promise<void>;
+}
+
+/** The servers of a test file: each test's are stopped after it. */
+export function testServers(): TestServers {
+  const servers: TestServer[] = [];
+  const stopAll = async (): Promise<void> => {
+    for (const s of servers.splice(0)) await s.app.close();
+  };
+  afterEach(stopAll);
+  return {
+    async start(options) {
+      const s = await testServer(options);
+      servers.push(s);
+      return s;
+    },
+    stopAll,
+  };
 }

@@ -1,23 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testServer, type TestClient, type TestServer } from '../testing';
+import { testServers, type TestClient, type TestServer, type TestServerOptions } from '../testing';
 import { DEMO_USERS } from '../demo';
 import { BAD_REQUEST_KEY, NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { balance } from './golds';
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.app.close();
-});
+const servers = testServers();
 
 const GUESS = '/kespApi/guess/guess';
 const [FIRST, SECOND] = DEMO_USERS;
 
-async function start(options: Parameters<typeof testServer>[0] = {}) {
-  const server = await testServer(options);
-  servers.push(server);
+async function start(options: TestServerOptions = {}) {
+  const server = await servers.start(options);
   return server;
 }
 
@@ -214,7 +210,7 @@ describe('two guesses racing for the last gold', () => {
       expect(replies.map((r) => r.operateSuccess).sort()).toEqual([false, true]);
       expect(counts(b, FIRST.id)).toEqual({ gold: 40, guesses: 1, ledger: 2 });
     } finally {
-      for (const s of servers.splice(0)) await s.app.close();
+      await servers.stopAll();
       rmSync(dir, { recursive: true, force: true });
     }
   });

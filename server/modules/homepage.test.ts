@@ -1,23 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { testServer, type TestClient, type TestServer } from '../testing';
+import { testServers, type TestClient, type TestServer } from '../testing';
 import { DEMO_FILES } from '../app';
 import { DEMO_USERS } from '../demo';
 import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { addNews, addPicList, addVideo, clearMedia, collectFor } from '../mediaFixtures';
 import { HOMEPAGE_PATHS as P } from '../../src/protocol/homepage';
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.app.close();
-});
+const servers = testServers();
 
 const [FIRST, SECOND] = DEMO_USERS;
 
 async function start() {
-  const server = await testServer();
-  servers.push(server);
+  const server = await servers.start();
   return server;
 }
 

@@ -1,21 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testServers, type TestServer } from '../testing';
 import { DEMO_USERS } from '../demo';
 import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { balance } from './golds';
 import { DEMO_LOTTERY_ID, pickSector } from './lottery';
 import { LOTTERY_PATHS as P, LOTTERY_TEXTS } from '../../src/protocol/lottery';
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.app.close();
-});
+const servers = testServers();
 
 const [FIRST, SECOND] = DEMO_USERS;
 
 async function start() {
-  const server = await testServer();
-  servers.push(server);
+  const server = await servers.start();
   return server;
 }
 

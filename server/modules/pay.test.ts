@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { OWN_PAGE, testServer, type TestClient, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { OWN_PAGE, testServers, type TestClient, type TestServer, type TestServerOptions } from '../testing';
 import { DEMO_USERS } from '../demo';
 import { CONTEXT, NOT_LOGGED_IN } from '../api';
 import { signFields } from '../paySign';
@@ -9,16 +9,12 @@ import { PAY_PATHS } from '../../src/protocol/pay';
 import { GOLDS_PATHS } from '../../src/protocol/golds';
 import { GOODS_PATHS } from '../../src/protocol/goods';
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.app.close();
-});
+const servers = testServers();
 
 const [FIRST, SECOND] = DEMO_USERS;
 
-async function start(options: Parameters<typeof testServer>[0] = {}) {
-  const server = await testServer(options);
-  servers.push(server);
+async function start(options: TestServerOptions = {}) {
+  const server = await servers.start(options);
   return server;
 }
 

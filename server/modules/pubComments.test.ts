@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestClient, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testServers, type TestClient, type TestServer } from '../testing';
 import { DEMO_USERS } from '../demo';
 import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { PUB_COMMENTS_PATHS as P, FOLLOW_PATHS as FP } from '../../src/protocol/pubComments';
@@ -8,17 +8,13 @@ import { FOLLOW_TEXTS } from './myFollow';
 import { wordList } from '../settings';
 import { fmt } from '../util';
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.app.close();
-});
+const servers = testServers();
 
 const [ME, OTHER, FAN] = DEMO_USERS;
 const EMOJI = (n: number, up = 2) => `<img src="${'../'.repeat(up)}images/arclist/${n}.gif">`;
 
 async function start(): Promise<TestServer> {
-  const s = await testServer();
-  servers.push(s);
+  const s = await servers.start();
   return s;
 }
 
@@ -146,8 +142,7 @@ describe('the word check', () => {
     s.db.prepare("INSERT INTO sensitive_word (word) VALUES ('黑哨')").run();
     const check = async (server: TestServer) => (await as(server).post(P.checkComment, { 'pubComments.contentss': '黑哨 Cheat 买球' }, 'query')).checkComments;
     expect(await check(s)).toBe('** Cheat **');
-    const configured = await testServer({ sensitiveWords: wordList('cheat，黑哨') });
-    servers.push(configured);
+    const configured = await servers.start({ sensitiveWords: wordList('cheat，黑哨') });
     expect(await check(configured)).toBe('** ***** 买球');
   });
 });
@@ -329,8 +324,7 @@ describe('the share stand-in', () => {
   it('offers QQ and WeChat while the stand-ins are on, and nothing when they are off', async () => {
     const on = await start();
     expect((await on.client().post('/shareStandin/services')).services.map((s: { id: string }) => s.id)).toEqual(['qq', 'weixin']);
-    const off = await testServer({ standIns: false });
-    servers.push(off);
+    const off = await servers.start({ standIns: false });
     expect(await off.client().post('/shareStandin/services')).toEqual({ operateSuccess: false, msg: '分享服务未开启' });
   });
 });

@@ -1,25 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testServer, type TestClient, type TestServer } from '../testing';
+import { testServers, type TestClient, type TestServer, type TestServerOptions } from '../testing';
 import { DEMO_USERS } from '../demo';
 import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { balance } from './golds';
 import { SIGN_IN_REWARD, SIGNED_PATHS } from './signed';
 import { FOLLOW_FIELDS, FOLLOW_PATHS } from '../../src/protocol/pubComments';
 
-const servers: TestServer[] = [];
-afterEach(async () => {
-  for (const s of servers.splice(0)) await s.app.close();
-});
+const servers = testServers();
 
 const [FIRST, SECOND, THIRD] = DEMO_USERS;
 let clock = new Date(2030, 5, 1, 9, 30, 0);
 
-async function start(options: Parameters<typeof testServer>[0] = {}) {
-  const server = await testServer({ now: () => clock, ...options });
-  servers.push(server);
+async function start(options: TestServerOptions = {}) {
+  const server = await servers.start({ now: () => clock, ...options });
   return server;
 }
 
@@ -118,7 +114,7 @@ describe('sign-ins racing on one day', () => {
       expect(signIns(b)).toHaveLength(1);
       expect(balance(b.db, FIRST.id)).toBe(5000 + SIGN_IN_REWARD);
     } finally {
-      for (const s of servers.splice(0)) await s.app.close();
+      await servers.stopAll();
       rmSync(dir, { recursive: true, force: true });
     }
   });
