@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answer, definePageForTest, dialogText, openPage, startBackend, tap, toasts, until, type Backend } from './test/harness';
+import { answer, definePageForTest, dialogText, openPage, startBackend, tap, toasts, until } from './test/harness';
 import { find, type AnyWin } from './platform/windows';
 import { getItem } from './platform/store';
 import { DEMO_USERS } from '../server/demo';

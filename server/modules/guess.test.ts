@@ -17,13 +17,6 @@ async function start(options: TestServerOptions = {}) {
   return server;
 }
 
-function boutOf(server: TestServer, title: string): string {
-  const row = server.db
-    .prepare('SELECT s.subid FROM match_sub s JOIN match_baseinfo m ON m.id = s.matchid WHERE m.title = ? ORDER BY s.sort LIMIT 1')
-    .get(title) as { subid: string };
-  return row.subid;
-}
-
 /** A bout nobody has staked on yet, on a match open for guesses. */
 function freshBout(server: TestServer): string {
   const row = server.db

@@ -49,7 +49,6 @@ export function rechargeScreen(win: RechargeWin, variant: Variant): void {
   const asksServer = extras.query === 'ZEQ';
   let balance = asksServer || extras.goodsnum === undefined || extras.goodsnum === null ? '' : String(extras.goodsnum);
   let tempmoneyid = '';
-  let tempgolds: number | '' = '';
   let paytype: 'wx' | 'zfb' = 'wx';
   let chosen: string | null = null;
   let radio = false;
@@ -72,7 +71,7 @@ export function rechargeScreen(win: RechargeWin, variant: Variant): void {
         <section class="gold-packages">
           ${PACKAGE_BUTTONS.map(
             (b) => html`<button type="button" id=${b.id} class="gold-package ${chosen === b.id ? 'is-on' : ''}"
-              aria-pressed=${chosen === b.id ? 'true' : 'false'} @click=${() => changeBtn(b.id, b.yuan, b.gold)}>
+              aria-pressed=${chosen === b.id ? 'true' : 'false'} @click=${() => changeBtn(b.id, b.yuan)}>
               <span class="gold-package-up">${b.upper}</span><span class="gold-package-low">${b.lower}</span>
             </button>`,
           )}
@@ -102,17 +101,15 @@ export function rechargeScreen(win: RechargeWin, variant: Variant): void {
     </div>`);
   };
 
-  function changeBtn(id: string, yuan: number, gold: number): void {
+  function changeBtn(id: string, yuan: number): void {
     radio = false;
     chosen = id;
     tempmoneyid = String(yuan);
-    tempgolds = gold;
     show();
   }
 
   function clearAmount(): void {
     tempmoneyid = '';
-    tempgolds = '';
     chosen = null;
   }
 
@@ -188,7 +185,6 @@ export function rechargeScreen(win: RechargeWin, variant: Variant): void {
       tempmoneyid = box;
     }
     const amount = amountToPay(tempmoneyid, box);
-    tempgolds = amount.ok ? amount.gold : 0;
     // A value that is no amount at all is refused before the question, in every variant.
     if (!amount.ok && (!amount.zero || !member)) {
       await alert(amount.msg);
@@ -200,7 +196,6 @@ export function rechargeScreen(win: RechargeWin, variant: Variant): void {
     if (answer !== 1) {
       // The highlight stays, so the next payment takes the box.
       tempmoneyid = '';
-      tempgolds = '';
       return;
     }
     if (!amount.ok) {

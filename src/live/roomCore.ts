@@ -85,15 +85,11 @@ export interface RoomCore {
   /** Leaves the connection for a while (another window of this viewer is in the room) and joins again. */
   suspend(): void;
   resume(): void;
-  readonly connected: boolean;
   /** A balance the room read with its match information. */
   setBalance(n: number): void;
-  readonly balance: number;
   findMyGolds(): Promise<void>;
   chongzhi(): void;
   jumpLogin(): void;
-  readonly danmu: boolean;
-  readonly list: ListPiece<Row> | null;
 }
 
 /** "velk/" once out of an address the openers give with the context path doubled. */
@@ -501,21 +497,9 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     connect,
     suspend,
     resume: connect,
-    get connected() {
-      return socket !== null;
-    },
     setBalance,
-    get balance() {
-      return mygoldstotal;
-    },
     findMyGolds,
     chongzhi,
     jumpLogin,
-    get danmu() {
-      return isDanmuView;
-    },
-    get list() {
-      return list;
-    },
   };
 }

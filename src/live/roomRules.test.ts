@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { clampCount, detect, fullShareTop, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
+import { clampCount, fullShareTop, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
 import { startAt } from '../platform/video';
+import { detect } from '../platform/device';
 
 const gift = (g: Record<string, unknown>) => JSON.stringify(g);
 const rocket = { userName: '阿强', verifyName: '蓝方选手-林涛', snowBoxPic: '../../images/gift/gift1.png', paynum: '2', gift_text: '一个火箭', zhibotype: '1', topic: '1' };

@@ -1,6 +1,8 @@
 // The room's rules that need no page: how a received frame is shown, what the chat bar sends, how long
 // the room waits before it reconnects, how a gift is priced and to whom it goes, and the gift shower's
 // steps.
+import type { Os } from '../platform/device';
+import { SHEET_HEIGHT } from '../search/openShare';
 import { GIFTS, MAX_GIFTS, NOBODY, RECEIVER_PREFIX, giftByPic, giftCount, giftPrice, type Gift } from '../protocol/matchGift';
 
 /** A frame longer than this is no frame of the room's: it is dropped unread. */
@@ -191,23 +193,12 @@ export function viewsText(views: unknown): string {
   return n > 10000 ? `${n / 10000}万` : String(n);
 }
 
-/** The phone's system from the browser's user-agent text: "ios" wins over "android". */
-export function detect(userAgent: string = globalThis.navigator?.userAgent ?? ''): 'android' | 'ios' | '' {
-  const ua = userAgent.toLowerCase();
-  let kind: 'android' | 'ios' | '' = '';
-  if (ua.includes('android')) kind = 'android';
-  if (ua.includes('iphone') || ua.includes('ipad')) kind = 'ios';
-  return kind;
-}
-
-/** Height of the share sheet over the bottom of the screen. */
-const SHEET_HEIGHT = 220;
 
 /**
  * The top of the share sheet in the full-screen room: 500 px above the screen's height on iOS and
  * above its width elsewhere, kept on the screen so the whole sheet shows whichever way it is held.
  */
-export function fullShareTop(kind: 'android' | 'ios' | '', screen: { width: number; height: number }): number {
+export function fullShareTop(kind: Os | '', screen: { width: number; height: number }): number {
   const raw = (kind === 'ios' ? screen.height : screen.width) - 500;
   return Math.min(Math.max(0, raw), Math.max(0, screen.height - SHEET_HEIGHT));
 }

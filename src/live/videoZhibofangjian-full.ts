@@ -4,14 +4,14 @@
 // play position goes back to a replay room when the viewer leaves.
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
-import { closeSplash, lockOrientation, screenSize, setFullscreen } from '../platform/device';
+import { closeSplash, getOs, lockOrientation, screenSize, setFullscreen } from '../platform/device';
 import { html, safeUrl, toMinute } from '../common/render';
 import { islogin, isloginresult, myId } from '../common/helpers';
 import { tell } from '../common/request';
 import { saishiInfo } from '../api/match';
 import { shareOpener } from '../search/openShare';
 import { cleanAddress, CORE_TEXTS, MOBILE_QUESTION, roomCore, roomPlayer } from './roomCore';
-import { detect, fullShareTop, receivers, viewsText, type Receiver } from './roomRules';
+import { fullShareTop, receivers, viewsText, type Receiver } from './roomRules';
 import roomCss from './videoZhiboing.css?inline';
 import fullCss from './videoZhibofangjian-full.css?inline';
 import inlineVideoCss from '../common/inlineVideo.css?inline';
@@ -157,11 +157,10 @@ export default definePage({ path: 'live/videoZhibofangjian-full', styles: [inlin
       back?.(Number.isFinite(at) ? at : 0);
     }
     win.close('none');
-    iscolse = true;
   }
 
   function openShare(): void {
-    share.open({ flag: 'matchZhibo', flagid: matchId, flagtitle: title }, fullShareTop(detect(), screenSize()));
+    share.open({ flag: 'matchZhibo', flagid: matchId, flagtitle: title }, fullShareTop(getOs(), screenSize()));
   }
 
   // A tap on the video brings the hidden overlays back.

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answer, dialogText, tap, until } from '../test/harness';
 import { blocks, commentBackend, listenForToasts, openDetail, said, matchIds, rows, footer, src, logIn, listed, defineStranger, type CommentBackend } from '../test/commentKit';
-import { find } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { NET_FAIL } from '../common/request';
 import { PICTURES, TEXTS } from './commentBlock';

@@ -4,9 +4,15 @@ import { clearOverlays } from './dialogs';
 
 export type Os = 'android' | 'ios';
 
+/** The system a user-agent text names: "ios" (an iPhone, iPad or iPod; it wins over "android"), "android", or neither. */
+export function detect(userAgent: string = globalThis.navigator?.userAgent ?? ''): Os | '' {
+  const ua = userAgent.toLowerCase();
+  if (/iphone|ipad|ipod/.test(ua)) return 'ios';
+  return ua.includes('android') ? 'android' : '';
+}
+
 function detectOs(): Os {
-  const ua = globalThis.navigator?.userAgent ?? '';
-  return /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android';
+  return detect() || 'android';
 }
 
 let os: Os = detectOs();

@@ -38,6 +38,7 @@ import {
   type Poster,
 } from './saishiRules';
 import saishiCss from './saishi.css?inline';
+import { str } from '../common/read';
 
 export const TEXTS = {
   tabs: ['简介', '热聊', '竞猜'],
@@ -49,11 +50,10 @@ export const TEXTS = {
 /** The default poster: a picture in the upload folder. */
 export const DEFAULT_POSTER = 'match/default.jpg';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export default definePage({ path: 'saicheng/saishi', styles: [VIDEO_STYLES, saishiCss, GUESS_STYLES, COMMENT_BLOCK_STYLES, COMMENT_BAR_STYLES] }, (win) => {
-  const matchId = text(win.extras.interId);
-  const title = text(win.extras.title);
+  const matchId = str(win.extras.interId);
+  const title = str(win.extras.title);
   const guess = guessPage(win, 'room', title, { title: GUESS.tabTitle, message: '', separator: false });
   // The match's thread: its comments, and the chat lines the live rooms save into it.
   const block = commentBlock(win, { kind: 'matchBaseinfo', interId: matchId, repaint: show });
@@ -111,7 +111,7 @@ export default definePage({ path: 'saicheng/saishi', styles: [VIDEO_STYLES, sais
       </div>
       <footer class="ss-chat-bar">
         ${bar.view()}
-        <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${text(match?.comments ?? 0)}</span></span>
+        <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${str(match?.comments ?? 0)}</span></span>
         ${block.collectStar()}
         <button type="button" id="openCommonShare" class="ss-share" aria-label="分享"
           @click=${() => share.open({ flag: 'matchBaseinfo', flagid: matchId, flagtitle: title })}></button>

@@ -22,6 +22,7 @@ import { DEADLINE_LABEL, deadlineText, MATCH_TIME_LABEL, matchTime, posterOf } f
 import { reviewObjOf } from './schedule';
 import saishiCss from './saishi.css?inline';
 import huiguCss from './saishihuigu.css?inline';
+import { str } from '../common/read';
 
 export const TEXTS = {
   tabs: ['简介', '热聊', '竞猜', '图集', '视频'],
@@ -36,7 +37,6 @@ export const TEXTS = {
 } as const;
 
 const DEFAULT_POSTER = 'match/default.jpg';
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 type Videos = { state: 'idle' | 'loading' | 'failed' } | { state: 'done'; rows: PubVideo[] };
 
@@ -44,8 +44,8 @@ export default definePage(
   { path: 'saicheng/saishihuigu', styles: [saishiCss, GUESS_STYLES, COMMENT_BLOCK_STYLES, PIC_GRID_STYLES, huiguCss] },
   (win) => {
     // The match the search handed over, under the name it hands it over with.
-    const matchId = text(win.extras.matchId) || text(win.extras.interId);
-    const title = text(win.extras.title);
+    const matchId = str(win.extras.matchId) || str(win.extras.interId);
+    const title = str(win.extras.title);
     const block = commentBlock(win, { kind: 'matchBaseinfo', interId: matchId, commentUrl: 'pinglun/pinglunnew', repaint: show });
     const share = shareOpener(win);
     const pics = picGrid(win, show);
@@ -66,7 +66,7 @@ export default definePage(
 
     function videoRow(v: PubVideo): TemplateResult {
       return html`<li><button type="button" class="sh-video" data-id=${v.id} @click=${(ev: Event) => void play(v, ev)}>
-        <span class="sh-video-title">${v.title}</span><span class="sh-video-views">${TEXTS.views}${text(v.views) || '0'}</span>
+        <span class="sh-video-title">${v.title}</span><span class="sh-video-views">${TEXTS.views}${str(v.views) || '0'}</span>
       </button></li>`;
     }
 
@@ -102,7 +102,7 @@ export default definePage(
             </div>
             <footer class="ss-chat-bar sh-bar">
               ${block.entryField()}
-              <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${text(match?.comments ?? 0)}</span></span>
+              <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${str(match?.comments ?? 0)}</span></span>
               ${block.collectStar()}
               <button type="button" id="openCommonShare" class="ss-share" aria-label="分享" flag="matchBaseinfo"
                 @click=${() => share.open({ flag: 'matchBaseinfo', flagid: matchId, flagtitle: match?.title ?? title })}></button>

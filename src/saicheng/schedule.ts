@@ -1,6 +1,7 @@
 // The rules of the schedule's rows: where a row leads by the match's state, what its time and date
 // cells show, and the replay that a past match hands to the replay room.
 import { isnull } from '../common/helpers';
+import { str } from '../common/read';
 
 export type Route = 'match' | 'live' | 'replay';
 
@@ -23,21 +24,20 @@ export function rowState(temptype: unknown): RowState {
   return ROW_STATES.other;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * The clock time above the date, cut from fixed positions of the start; both stay empty unless the
  * start is longer than 16 characters.
  */
 export function timeCells(startMatch: unknown): { time: string; date: string } {
-  const s = text(startMatch);
+  const s = str(startMatch);
   if (s.length <= 16) return { time: '', date: '' };
   return { time: s.slice(11, 16), date: s.slice(0, 10) };
 }
 
 /** The row's title: a missing, empty or "null" title shows as nothing. */
 export function rowTitle(match: { title?: unknown }): string {
-  return text(isnull(match.title));
+  return str(isnull(match.title));
 }
 
 /** A video row as the replay lookup reads it. */
@@ -66,7 +66,7 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 /** A stored path under the upload folder: no scheme, not protocol-relative, nothing climbing out. */
 function uploadPath(v: unknown): string {
-  const s = text(v).trim();
+  const s = str(v).trim();
   if (s === '' || SCHEME.test(s) || s.startsWith('//') || s.startsWith('\\') || /(^|[\\/])\.\.([\\/]|$)/.test(s)) return '';
   return s.replace(/^\/+/, '');
 }
@@ -76,8 +76,8 @@ function uploadPath(v: unknown): string {
  * any other is a path under the upload folder beside the request base.
  */
 export function replayVideoUrl(video: ReplayVideo, base: string): string {
-  if (text(video.isOuter) === '1') {
-    const s = text(video.urlLow).trim();
+  if (str(video.isOuter) === '1') {
+    const s = str(video.urlLow).trim();
     return /^https?:\/\/[^/\s]/i.test(s) ? s : '';
   }
   const path = uploadPath(video.urlLow);
@@ -102,11 +102,11 @@ export function reviewObjOf(matchId: string, rows: readonly unknown[], base: str
   if (videoUrl === '') return null;
   return {
     matchId,
-    videoId: text(video.id),
-    videoTitle: text(video.title),
+    videoId: str(video.id),
+    videoTitle: str(video.title),
     videoUrl,
     posterUrl: replayPosterUrl(video, base),
-    ptime: text(video.ptime),
-    views: text(video.views),
+    ptime: str(video.ptime),
+    views: str(video.views),
   };
 }

@@ -10,6 +10,7 @@ import { richText } from '../common/rich';
 import { findVoByMatchId, type MatchVo } from '../api/match';
 import { TICKET_TEXTS } from './ticketRules';
 import ticketCss from './ticket.css?inline';
+import { str } from '../common/read';
 
 export const TICKET_STYLES = ticketCss;
 
@@ -24,11 +25,10 @@ export const TEXTS = {
   seats: '选座购票',
 } as const;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The thumbnail of the first of comma-joined pictures; empty when there is none. */
 export function firstThumb(paths: unknown): string {
-  const first = text(paths).split(',')[0] ?? '';
+  const first = str(paths).split(',')[0] ?? '';
   return first ? (smallimg(mediaUrl(first)) ?? '') : '';
 }
 
@@ -45,12 +45,12 @@ export default definePage({ path: 'saicheng/wangshanggoupiao', styles: [ticketCs
         <div class="tk-head">
           <img id="imgMain" src=${firstThumb(vo?.imgurl) || 'images/gold/ticket.svg'} alt="" />
           <div class="tk-head-text">
-            <div class="tk-name" id="matchNameHtml">${text(vo?.name)}</div>
-            <div class="tk-price">${TEXTS.price}<span id="piaojiaHtml">${text(vo?.moneyRange)}</span></div>
+            <div class="tk-name" id="matchNameHtml">${str(vo?.name)}</div>
+            <div class="tk-price">${TEXTS.price}<span id="piaojiaHtml">${str(vo?.moneyRange)}</span></div>
           </div>
         </div>
-        <div class="tk-line"><span>${TEXTS.time}</span><span id="startdateHtml">${text(vo?.startdate)}</span></div>
-        <div class="tk-line"><span>${TEXTS.place}</span><span id="addressHtml">${text(vo?.address)}</span></div>
+        <div class="tk-line"><span>${TEXTS.time}</span><span id="startdateHtml">${str(vo?.startdate)}</span></div>
+        <div class="tk-line"><span>${TEXTS.place}</span><span id="addressHtml">${str(vo?.address)}</span></div>
         <section class="tk-section">
           <h2>${TEXTS.detail}</h2>
           <div class="tk-brief" id="jianjieHtml">${richText(vo?.dissimple)}</div>
@@ -63,24 +63,24 @@ export default definePage({ path: 'saicheng/wangshanggoupiao', styles: [ticketCs
   };
 
   function notice(): void {
-    void alert(text(vo?.purchaseNotice), TEXTS.notice);
+    void alert(str(vo?.purchaseNotice), TEXTS.notice);
   }
 
   function tuwen(): void {
     close('xuanzuo');
-    open('saicheng/tuwen', { id: 'xuanzuo', extras: { dis: text(vo?.dis) } });
+    open('saicheng/tuwen', { id: 'xuanzuo', extras: { dis: str(vo?.dis) } });
   }
 
   function seats(): void {
     close('xuanzuo');
     open('saicheng/xuanzuo', {
       id: 'xuanzuo',
-      extras: { goodsId: text(vo?.goodsId), startdate: text(vo?.startdate), address: text(vo?.address), goodsimg: text(vo?.goodsimg) },
+      extras: { goodsId: str(vo?.goodsId), startdate: str(vo?.startdate), address: str(vo?.address), goodsimg: str(vo?.goodsimg) },
     });
   }
 
   show();
-  const o = await findVoByMatchId(win, text(win.extras.matchId));
+  const o = await findVoByMatchId(win, str(win.extras.matchId));
   if (o.kind !== 'done') {
     tell(o);
     return;

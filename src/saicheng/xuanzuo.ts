@@ -13,6 +13,7 @@ import { GOLD_STYLES } from '../gold/recharge';
 import { listGuige, shopping, type GoodsSpc } from '../api/goods';
 import { stepQuantity, stockText, ticketCheck, ticketConfirmText, ticketTotalFen, TICKET_TEXTS } from './ticketRules';
 import { firstThumb, TICKET_STYLES } from './wangshanggoupiao';
+import { str } from '../common/read';
 
 export const TEXTS = {
   title: '选座购票',
@@ -27,13 +28,12 @@ export const TEXTS = {
 } as const;
 
 const ICONS = { wx: 'images/gold/wxpay.svg', zfb: 'images/gold/zfbpay.svg' } as const;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export default definePage({ path: 'saicheng/xuanzuo', styles: [GOLD_STYLES, TICKET_STYLES] }, async (win) => {
-  const goodsId = text(win.extras.goodsId);
+  const goodsId = str(win.extras.goodsId);
   const user = storedUser();
-  const userId = text(user.id);
-  const phone = text(user.phone);
+  const userId = str(user.id);
+  const phone = str(user.phone);
   let types: GoodsSpc[] = [];
   let flag: 0 | 1 = 0;
   let spcId = '';
@@ -53,13 +53,13 @@ export default definePage({ path: 'saicheng/xuanzuo', styles: [GOLD_STYLES, TICK
         <h1 class="bar-title">${TEXTS.title}</h1>
       </header>
       <div class="content tk-content">
-        <div class="tk-line"><span id="startdateHtml">${text(win.extras.startdate)}</span></div>
-        <div class="tk-line"><span id="addressHtml">${text(win.extras.address)}</span></div>
+        <div class="tk-line"><span id="startdateHtml">${str(win.extras.startdate)}</span></div>
+        <div class="tk-line"><span id="addressHtml">${str(win.extras.address)}</span></div>
         <div class="tk-types" id="guigeHtml">
           ${types.map(
-            (t) => html`<button type="button" class="tk-type ${restBtn === text(t.id) ? 'is-on' : ''}" data-id=${text(t.id)}
-              aria-pressed=${restBtn === text(t.id) ? 'true' : 'false'} @click=${() => changePic(t)}>
-              ${text(t.spc)}<br />${text(t.money)}${TEXTS.yuan}
+            (t) => html`<button type="button" class="tk-type ${restBtn === str(t.id) ? 'is-on' : ''}" data-id=${str(t.id)}
+              aria-pressed=${restBtn === str(t.id) ? 'true' : 'false'} @click=${() => changePic(t)}>
+              ${str(t.spc)}<br />${str(t.money)}${TEXTS.yuan}
             </button>`,
           )}
         </div>
@@ -94,7 +94,7 @@ export default definePage({ path: 'saicheng/xuanzuo', styles: [GOLD_STYLES, TICK
     flag = 1;
     tempCount = Number(t.count) || 0;
     tempMoney = fenOf(t.money) ?? 0;
-    spcId = text(t.id);
+    spcId = str(t.id);
     restBtn = spcId;
     // A type without a picture leaves the seat map as it was.
     const pic = firstThumb(t.imgurl);
