@@ -2,7 +2,7 @@
 // and the WeChat stand-in finding the same account on a second login.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector, openAndAgree } from './browser';
+import { useApp, windowSelector, openAndAgree, openWindow } from './browser';
 
 const t = useApp();
 
@@ -17,8 +17,7 @@ function outboxCode(phone: string, type: string): string {
   return row.code;
 }
 
-/** The open window of that id (a closing one may still be fading out beside it). */
-const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+const win = openWindow;
 
 const toast = (page: Page, text: string) => page.locator('.velk-toast', { hasText: text }).first().waitFor();
 

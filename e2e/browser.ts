@@ -1,12 +1,13 @@
 // Chromium for the whole-road tests: from CHROMIUM_PATH, from PATH, else the binary that ships in
 // the @sparticuz/chromium package, so a fresh machine needs no manual install.
 import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { buildServer, ROOT, type Server } from '../server/app';
 import type { ServerOptions } from '../server/app';
-import type { Api } from '../server/api';
+import { openSession, SESSION_COOKIE, type Api } from '../server/api';
+import type { DemoUser } from '../server/demo';
 
 export interface AppOptions extends ServerOptions {
   /** Actions a test adds before the server starts (stand-ins of modules still to come). */
@@ -80,6 +81,36 @@ export async function openAndAgree(page: Page, url: string): Promise<void> {
 /** The element of the newest window of that id. */
 export function windowSelector(id: string): string {
   return `.velk-win[data-id="${id}"]`;
+}
+
+/** The open window of that id (a closing one may still be fading out beside it). */
+export function openWindow(page: Page, id: string): Locator {
+  return page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+}
+
+/**
+ * A login gate answered: "是" opens the login page, and the password login logs the user in (the
+ * server lets a phone have one SMS code a minute, and the roads log in more often than that).
+ */
+export async function logInAtGate(page: Page, user: DemoUser): Promise<void> {
+  await page.locator('.velk-dialog', { hasText: '您还未登录，是否立即登录？' }).getByRole('button', { name: '是' }).click();
+  await openWindow(page, 'jumplogin').locator('#otherlogin').click();
+  const pwd = openWindow(page, 'loginpwd');
+  await pwd.locator('#account').fill(user.phone);
+  await pwd.locator('#password').fill(user.password);
+  await pwd.locator('#login').click();
+  await page.locator(windowSelector('jumplogin')).waitFor({ state: 'detached' });
+  await page.locator(windowSelector('loginpwd')).waitFor({ state: 'detached' });
+}
+
+/** The app as `user` left it last time, before it loads: the session cookie, the stored user and the terms agreed. */
+export async function asUser(page: Page, app: Server & { url: string }, user: DemoUser, stored: Record<string, string> = {}): Promise<void> {
+  const token = openSession(app.db, user.id, new Date(), app.config.sessionTtlMs);
+  await page.context().addCookies([{ name: SESSION_COOKIE, value: token, url: app.url }]);
+  await page.addInitScript((record) => {
+    localStorage.setItem('istongyi', 'true');
+    localStorage.setItem('$myInfo', record);
+  }, JSON.stringify({ id: user.id, phone: user.phone, username: user.username, ...stored }));
 }
 
 /** One browser and one app for the tests of a file, started before them and stopped after. */

@@ -5,15 +5,14 @@ import { expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector, openAndAgree } from './browser';
+import { useApp, windowSelector, openAndAgree, openWindow } from './browser';
 import { ROOT } from '../server/app';
 import { DEMO_USERS } from '../server/demo';
 
 const t = useApp();
 const [ME, OTHER] = DEMO_USERS;
 
-/** The open window of that id (a closing one may still be fading out beside it). */
-const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+const win = openWindow;
 const toast = (page: Page, text: string) => page.locator('.velk-toast', { hasText: text }).first().waitFor();
 
 /** A phone without the browser's own share sheet, so sharing goes through the app's stand-in sheet. */

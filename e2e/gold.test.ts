@@ -6,9 +6,8 @@
 // the app yet is skipped until they are.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
+import { useApp, windowSelector, openWindow, asUser } from './browser';
 import { DEMO_USERS } from '../server/demo';
-import { openSession, SESSION_COOKIE } from '../server/api';
 import { balance } from '../server/modules/golds';
 import { PAGES, type Pages } from '../src/pages';
 
@@ -19,7 +18,7 @@ const SCHEDULE = built('saicheng/saichengMain', 'saicheng/saishi');
 const t = useApp();
 const ME = DEMO_USERS[1];
 
-const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+const win = openWindow;
 const dialog = (page: Page, text: string) => page.locator('.velk-dialog', { hasText: text }).last();
 
 async function ok(page: Page, text: string, button = '确定'): Promise<void> {
@@ -31,12 +30,7 @@ async function ok(page: Page, text: string, button = '确定'): Promise<void> {
 /** The app as ME left it last time: logged in and past the consent question. */
 async function start(): Promise<Page> {
   const page = await t.page();
-  const token = openSession(t.app.db, ME.id, new Date(), t.app.config.sessionTtlMs);
-  await page.context().addCookies([{ name: SESSION_COOKIE, value: token, url: t.app.url }]);
-  await page.addInitScript((user) => {
-    localStorage.setItem('$myInfo', JSON.stringify(user));
-    localStorage.setItem('istongyi', 'true');
-  }, { id: ME.id, phone: ME.phone, username: ME.username, loginType: 'phone' });
+  await asUser(page, t.app, ME, { loginType: 'phone' });
   await page.goto(t.app.url);
   return page;
 }

@@ -2,14 +2,14 @@
 // lost session asks for a login again, and the back key closes the top dialog first.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector, openAndAgree } from './browser';
+import { useApp, windowSelector, openAndAgree, openWindow, logInAtGate } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { balance } from '../server/modules/golds';
 
 const t = useApp();
 const ME = DEMO_USERS[1];
 
-const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+const win = openWindow;
 
 async function startOnTheTab(page: Page) {
   await openAndAgree(page, t.app.url);
@@ -21,22 +21,6 @@ async function startOnTheTab(page: Page) {
 
 const openBout = (page: Page) =>
   win(page, 'jingcai/jingcaiMain').locator('#item1 .jc-bout', { has: page.locator('.jc-badge', { hasText: '竞猜中' }) }).first();
-
-/**
- * The gate asks, "是" opens the login page, and the password login logs the user in (the server lets
- * a phone have one SMS code a minute, and these roads log in more often than that).
- */
-async function answerTheGate(page: Page): Promise<void> {
-  const gate = page.locator('.velk-dialog', { hasText: '您还未登录，是否立即登录？' });
-  await gate.getByRole('button', { name: '是' }).click();
-  await win(page, 'jumplogin').locator('#otherlogin').click();
-  const pwd = win(page, 'loginpwd');
-  await pwd.locator('#account').fill(ME.phone);
-  await pwd.locator('#password').fill(ME.password);
-  await pwd.locator('#login').click();
-  await page.locator(windowSelector('jumplogin')).waitFor({ state: 'detached' });
-  await page.locator(windowSelector('loginpwd')).waitFor({ state: 'detached' });
-}
 
 async function guess(page: Page, amount: string): Promise<void> {
   await openBout(page).click();
@@ -66,14 +50,14 @@ it('with the cookie gone and the user still stored, a guess asks for a login, an
   page.on('pageerror', (e) => errors.push(e.message));
   await startOnTheTab(page);
   await openBout(page).click();
-  await answerTheGate(page);
+  await logInAtGate(page, ME);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('$myInfo') ?? '{}').id)).toBe(ME.id);
 
   // As after a browser restart that dropped the session cookie.
   await page.context().clearCookies();
   const before = balance(t.app.db, ME.id);
   await guess(page, '30');
-  await answerTheGate(page);
+  await logInAtGate(page, ME);
   expect(balance(t.app.db, ME.id)).toBe(before);
 
   await guess(page, '30');
@@ -88,7 +72,7 @@ it('the back key closes the guess dialog and the app stays', async () => {
   const page = await t.page();
   await startOnTheTab(page);
   await openBout(page).click();
-  await answerTheGate(page);
+  await logInAtGate(page, ME);
   for (const press of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
     await openBout(page).click();
     const dialog = page.locator('.velk-dialog', { hasText: '竞猜赢金币' });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Server } from '../server/app';
 import { openSession, SESSION_COOKIE } from '../server/api';
 import type { DemoUser } from '../server/demo';
-import { windowSelector } from './browser';
+import { asUser, windowSelector } from './browser';
 
 export interface LiveMatch {
   id: string;
@@ -23,14 +23,8 @@ export function sessionCookie(server: Server, userId: string): string {
 
 /** Launches the app in the page as `user` (or nobody) and opens the live room of the demo's live match. */
 export async function openLiveRoom(page: Page, server: Server, url: string, user: DemoUser | null): Promise<void> {
-  await page.addInitScript((stored) => {
-    localStorage.setItem('istongyi', 'true');
-    if (stored) localStorage.setItem('$myInfo', stored);
-  }, user ? JSON.stringify({ id: user.id, phone: user.phone, username: user.username }) : null);
-  if (user) {
-    const token = openSession(server.db, user.id, new Date(), 3600_000);
-    await page.context().addCookies([{ name: SESSION_COOKIE, value: token, url }]);
-  }
+  if (user) await asUser(page, { ...server, url }, user);
+  else await page.addInitScript(() => localStorage.setItem('istongyi', 'true'));
   await page.goto(url);
   await page.locator(windowSelector('main')).waitFor();
   const m = liveMatch(server);

@@ -1,15 +1,14 @@
 // The lucky draw in the browser: a logged-in fan with gold for one draw draws twice; the server takes
 // the price once and refuses the second draw, and the wheel does not turn for it.
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useApp, windowSelector, openAndAgree } from './browser';
+import { useApp, windowSelector, openAndAgree, openWindow, logInAtGate } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { balance } from '../server/modules/golds';
 
 const t = useApp();
 const ME = DEMO_USERS[1];
 
-const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+const win = openWindow;
 
 it('draws once with gold for one draw; the second draw is refused and charges nothing', async () => {
   t.app.db.prepare('UPDATE golds_balance SET total = 150 WHERE my_id = ?').run(ME.id);
@@ -22,13 +21,7 @@ it('draws once with gold for one draw; the second draw is refused and charges no
   await page.locator(`${windowSelector('main')} #jingcai`).click();
   const tab = win(page, 'jingcai/jingcaiMain');
   await tab.locator('#choujiang').click();
-  await page.locator('.velk-dialog', { hasText: '您还未登录，是否立即登录？' }).getByRole('button', { name: '是' }).click();
-  await win(page, 'jumplogin').locator('#otherlogin').click();
-  const pwd = win(page, 'loginpwd');
-  await pwd.locator('#account').fill(ME.phone);
-  await pwd.locator('#password').fill(ME.password);
-  await pwd.locator('#login').click();
-  await page.locator(windowSelector('jumplogin')).waitFor({ state: 'detached' });
+  await logInAtGate(page, ME);
 
   await tab.locator('#choujiang').click();
   const lottery = win(page, 'choujiang');

@@ -1,14 +1,13 @@
 // My guesses in the browser: a guess placed on the guessing tab shows in my guesses, reached from the
 // personal centre, with its match, choice and draw state.
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useApp, windowSelector, openAndAgree } from './browser';
+import { useApp, windowSelector, openAndAgree, openWindow, logInAtGate } from './browser';
 import { hasPage } from '../src/pages';
 import { DEMO_USERS } from '../server/demo';
 
 const t = useApp();
 const ME = DEMO_USERS[0];
-const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+const win = openWindow;
 
 // My guesses is reached from the personal centre, which the home tab opens.
 it.runIf(hasPage('mainPage') && hasPage('my/myIndex'))('finds the guess placed on the guessing tab in my guesses', async () => {
@@ -22,13 +21,7 @@ it.runIf(hasPage('mainPage') && hasPage('my/myIndex'))('finds the guess placed o
   const tab = win(page, 'jingcai/jingcaiMain');
   await tab.locator('.jc-main.is-loaded').waitFor();
   await tab.locator('#choujiang').click();
-  await page.locator('.velk-dialog', { hasText: '您还未登录，是否立即登录？' }).getByRole('button', { name: '是' }).click();
-  await win(page, 'jumplogin').locator('#otherlogin').click();
-  const pwd = win(page, 'loginpwd');
-  await pwd.locator('#account').fill(ME.phone);
-  await pwd.locator('#password').fill(ME.password);
-  await pwd.locator('#login').click();
-  await page.locator(windowSelector('jumplogin')).waitFor({ state: 'detached' });
+  await logInAtGate(page, ME);
   await page.locator(windowSelector('choujiang')).waitFor({ state: 'detached' }).catch(() => undefined);
 
   // The guess.

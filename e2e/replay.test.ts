@@ -2,8 +2,7 @@
 // sees the line run over the replay; back from full screen the replay goes on where it was.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, windowSelector } from './browser';
-import { sessionCookie } from './liveRoom';
+import { useApp, windowSelector, asUser } from './browser';
 import { DEMO_USERS, type DemoUser } from '../server/demo';
 
 const t = useApp();
@@ -15,12 +14,7 @@ async function replayFromSchedule(user: DemoUser): Promise<Page> {
   const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript((stored) => {
-    localStorage.setItem('istongyi', 'true');
-    localStorage.setItem('$myInfo', stored);
-  }, JSON.stringify({ id: user.id, phone: user.phone, username: user.username }));
-  const [name, value] = sessionCookie(t.app, user.id).split('=');
-  await page.context().addCookies([{ name: name!, value: value!, url: t.app.url }]);
+  await asUser(page, t.app, user);
   await page.goto(t.app.url);
   await page.locator(`${windowSelector('main')} #saicheng`).click();
   await page.locator(`${windowSelector('saicheng/saichengMain')} .sc-main.is-loaded`).waitFor();

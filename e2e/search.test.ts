@@ -1,14 +1,12 @@
 // Search in the browser: from the home tab's search bar, a fighter's name finds the fighter and the
 // matches they fight in, and a match opens from the results.
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useApp, windowSelector, openAndAgree } from './browser';
+import { useApp, windowSelector, openAndAgree, openWindow, asUser } from './browser';
 import { hasPage } from '../src/pages';
-import { sessionCookie } from './liveRoom';
 import { DEMO_USERS } from '../server/demo';
 
 const t = useApp();
-const win = (page: Page, id: string) => page.locator(`${windowSelector(id)}:not([data-anim^="slide-out"]):not([data-anim="pop-out"])`).last();
+const win = openWindow;
 
 // The home tab carries the search bar.
 it.runIf(hasPage('mainPage'))('searches a fighter\'s name and opens one of their matches', async () => {
@@ -41,10 +39,8 @@ it.runIf(hasPage('mainPage'))('finds a past match, opens its review and comments
   const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript((stored) => localStorage.setItem('$myInfo', stored), JSON.stringify({ id: me.id, phone: me.phone, username: me.username }));
-  const [name, value] = sessionCookie(t.app, me.id).split('=');
-  await page.context().addCookies([{ name: name!, value: value!, url: t.app.url }]);
-  await openAndAgree(page, t.app.url);
+  await asUser(page, t.app, me);
+  await page.goto(t.app.url);
 
   await page.locator(`${windowSelector('mainPage')} #syss`).click();
   const search = win(page, 'searchIndex');
