@@ -3,12 +3,11 @@
 // are printed: the median frame rate, the longest task, the lines in the message list, the nodes of the
 // room's window and the heap after the burst and again after a quiet while.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { build } from 'vite';
+import { productionBuild } from './productionBuild';
 import WebSocket from 'ws';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phonePage, startApp, type RunningApp } from '../e2e/browser';
 import { liveMatch, openLiveRoom, sessionCookie } from '../e2e/liveRoom';
-import { ROOT } from '../server/app';
 import { DEMO_USERS } from '../server/demo';
 
 const RATE = 200;
@@ -24,13 +23,7 @@ let page: Page;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
-  } finally {
-    process.env.NODE_ENV = env;
-  }
+  await productionBuild();
   [browser, app] = await Promise.all([launchBrowser(), startApp()]);
   page = await phonePage(browser);
   await openLiveRoom(page, app, app.url, DEMO_USERS[0]!);

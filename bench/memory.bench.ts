@@ -3,10 +3,9 @@
 // walk runs 50 rounds; the heap and the DOM counters are read after a forced collection before and after.
 // Waits from outside go through locators, never element handles: a handle keeps its element alive.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { build } from 'vite';
+import { productionBuild } from './productionBuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, phonePage, startApp, windowSelector, type RunningApp } from '../e2e/browser';
-import { ROOT } from '../server/app';
 import { DEMO_USERS } from '../server/demo';
 
 const ROUNDS = 50;
@@ -189,14 +188,7 @@ function growth(a: Counts, b: Counts): string {
 }
 
 beforeAll(async () => {
-  // The test runner's NODE_ENV would pick the libraries' development builds; measure what ships.
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root: ROOT, logLevel: 'warn', mode: 'production' });
-  } finally {
-    process.env.NODE_ENV = env;
-  }
+  await productionBuild();
   [browser, app] = await Promise.all([launchBrowser(), startApp()]);
   page = await phonePage(browser);
   await page.addInitScript(() => localStorage.setItem('istongyi', 'true'));
