@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampCount, fullShareTop, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
+import { clampCount, lineToSend, newFlake, priceGift, readFrame, receivers, retryDelay, roomAddress, stepFlake, viewsText } from './roomRules';
 import { startAt } from '../platform/video';
 import { detect } from '../platform/device';
 
@@ -124,18 +124,6 @@ describe('the replay room and full-screen rules', () => {
     ['Mozilla/5.0 (X11; Linux x86_64)', ''],
   ])('the system of %j is %j', (ua, kind) => {
     expect(detect(ua)).toBe(kind);
-  });
-
-  it.each([
-    // A phone held sideways: 500 px above its width (Android) or height (iOS), kept on the screen.
-    ['android', { width: 844, height: 390 }, 170],
-    ['android', { width: 1024, height: 768 }, 524],
-    ['ios', { width: 844, height: 390 }, 0],
-    ['ios', { width: 390, height: 844 }, 344],
-    // Upright where the lock was refused: the raw rule would put the sheet above the screen.
-    ['android', { width: 390, height: 844 }, 0],
-  ] as const)('the share sheet on %s at %j starts at %i', (kind, screen, top) => {
-    expect(fullShareTop(kind, screen)).toBe(top);
   });
 
   it.each([

@@ -1,8 +1,6 @@
 // The room's rules that need no page: how a received frame is shown, what the chat bar sends, how long
 // the room waits before it reconnects, how a gift is priced and to whom it goes, and the gift shower's
 // steps.
-import type { Os } from '../platform/device';
-import { SHEET_HEIGHT } from '../search/openShare';
 import { GIFTS, MAX_GIFTS, NOBODY, RECEIVER_PREFIX, giftByPic, giftCount, giftPrice, type Gift } from '../protocol/matchGift';
 
 /** A frame longer than this is no frame of the room's: it is dropped unread. */
@@ -191,14 +189,4 @@ export function viewsText(views: unknown): string {
   const n = s === '' ? 0 : Number(s);
   if (!Number.isFinite(n) || n < 0) return '0';
   return n > 10000 ? `${n / 10000}万` : String(n);
-}
-
-
-/**
- * The top of the share sheet in the full-screen room: 500 px above the screen's height on iOS and
- * above its width elsewhere, kept on the screen so the whole sheet shows whichever way it is held.
- */
-export function fullShareTop(kind: Os | '', screen: { width: number; height: number }): number {
-  const raw = (kind === 'ios' ? screen.height : screen.width) - 500;
-  return Math.min(Math.max(0, raw), Math.max(0, screen.height - SHEET_HEIGHT));
 }

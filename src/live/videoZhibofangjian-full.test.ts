@@ -94,6 +94,23 @@ describe('the full-screen room', () => {
     other.close();
   });
 
+  it.each([
+    ['upright', 390, 844],
+    ['held sideways', 844, 390],
+  ])('opens the share sheet whole at the bottom of a phone %s', async (_how, width, height) => {
+    const before = { innerWidth: window.innerWidth, innerHeight: window.innerHeight };
+    Object.assign(window, { innerWidth: width, innerHeight: height });
+    try {
+      const win = await full('videohui');
+      tap(win.$('#shareFullButton'));
+      await until(() => find('shareIndex') !== null);
+      expect(find('shareIndex')!.host.style.top).toBe(`${height - 220}px`);
+      expect(find('shareIndex')!.extras).toEqual({ flag: 'matchZhibo', flagid: fn11, flagtitle: '全屏观看' });
+    } finally {
+      Object.assign(window, before);
+    }
+  });
+
   it('runs chat as barrage with no sender and no list; the switch stops it', async () => {
     logIn(b);
     const win = await full('videohui');

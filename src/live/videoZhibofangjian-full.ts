@@ -4,14 +4,14 @@
 // play position goes back to a replay room when the viewer leaves.
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
-import { closeSplash, getOs, lockOrientation, screenSize, setFullscreen } from '../platform/device';
+import { closeSplash, lockOrientation, setFullscreen } from '../platform/device';
 import { html, safeUrl, toMinute } from '../common/render';
 import { islogin, isloginresult, myId } from '../common/helpers';
 import { tell } from '../common/request';
 import { saishiInfo } from '../api/match';
 import { shareOpener } from '../search/openShare';
 import { cleanAddress, CORE_TEXTS, MOBILE_QUESTION, roomCore, roomPlayer } from './roomCore';
-import { fullShareTop, receivers, viewsText, type Receiver } from './roomRules';
+import { receivers, viewsText, type Receiver } from './roomRules';
 import roomCss from './videoZhiboing.css?inline';
 import fullCss from './videoZhibofangjian-full.css?inline';
 import inlineVideoCss from '../common/inlineVideo.css?inline';
@@ -160,7 +160,8 @@ export default definePage({ path: 'live/videoZhibofangjian-full', styles: [inlin
   }
 
   function openShare(): void {
-    share.open({ flag: 'matchZhibo', flagid: matchId, flagtitle: title }, fullShareTop(getOs(), screenSize()));
+    // At the bottom, whole, as in the rooms: however the phone is held, the sheet shows all its entries.
+    share.open({ flag: 'matchZhibo', flagid: matchId, flagtitle: title });
   }
 
   // A tap on the video brings the hidden overlays back.

@@ -18,7 +18,7 @@ export interface ShareOpener {
 }
 
 /** The sheet's height over the bottom of the screen. */
-export const SHEET_HEIGHT = 220;
+const SHEET_HEIGHT = 220;
 
 export function shareOpener(win: AnyWin): ShareOpener {
   let sheet: AnyWin | null = null;
