@@ -27,8 +27,6 @@ export const SHARE_TEXTS = {
   qrCaption: '扫描二维码，打开分享页面',
 } as const;
 
-/** Room the QR code takes above the entries: the sheet grows upwards by this much while it shows. */
-const QR_SPACE = 200;
 
 interface Entry {
   label: string;
@@ -61,14 +59,17 @@ export default definePage({ path: 'search/shareIndex', styles: [shareCss] }, (wi
   const services = new Map<ShareServiceId, ShareService>();
   let lowTop: string | null = null;
   const qr = sheetToggle(win, (on) => {
+    if (!win.closed) paint();
     if (on) {
+      // The sheet grows upwards by what the code needs beyond the room it has.
       lowTop = win.host.style.top;
-      win.host.style.top = `${Math.max(0, win.host.offsetTop - QR_SPACE)}px`;
+      const parts = [...(win.$('.sh-sheet')?.children ?? [])] as HTMLElement[];
+      const need = parts.reduce((h, el) => h + el.offsetHeight, 0) - win.host.clientHeight;
+      if (need > 0) win.host.style.top = `${Math.max(0, win.host.offsetTop - need)}px`;
     } else if (lowTop !== null) {
       win.host.style.top = lowTop;
       lowTop = null;
     }
-    if (!win.closed) paint();
   });
 
   /** Hands back to the page that opened the sheet; the sheet goes with its mask. */
