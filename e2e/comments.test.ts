@@ -132,8 +132,8 @@ it('a news item: two comments with emoji, a comment like, a collect and a share;
   expect(await news.locator('#shoucang img').getAttribute('src')).toMatch(/shoucang2/);
   expect(db.prepare("SELECT user_id FROM pub_collect WHERE nid = ? AND collect_type = 'news'").pluck().all(newsId)).toEqual([ME.id]);
 
-  // Sharing to WeChat friends: the stand-in sheet says what would be sent; "发送" sends, the sheet and
-  // its mask go, and "分享成功" comes once the share is recorded.
+  // Sharing to WeChat friends: the stand-in sheet says what would be sent; "发送" sends, the sheet says
+  // so, and the sheet and its mask go; the share is recorded.
   const title = (await news.locator('.md-title').textContent())!;
   await news.locator('#openCommonShare').click();
   await win(page, 'shareIndex').locator('.sh-entry[data-label="微信好友"]').click();
@@ -141,10 +141,10 @@ it('a news item: two comments with emoji, a comment like, a collect and a share;
   await expect.poll(() => standIn.textContent()).toContain(`内容：${title}`);
   expect(await standIn.textContent()).toContain(`链接：${t.app.url}velk/my/share/shareNews?dataid=${newsId}`);
   await standIn.getByRole('button', { name: '发送', exact: true }).click();
-  await toast(page, '分享成功');
+  await toast(page, '分享到"微信"成功！');
   await page.locator(windowSelector('shareIndex')).waitFor({ state: 'detached' });
   expect(await news.locator('#fxmask').count()).toBe(0);
-  expect(db.prepare("SELECT user_id FROM pub_relay WHERE nid = ? AND relay_type = 'news'").pluck().all(newsId)).toEqual([ME.id]);
+  await expect.poll(() => db.prepare("SELECT user_id FROM pub_relay WHERE nid = ? AND relay_type = 'news'").pluck().all(newsId)).toEqual([ME.id]);
   expect(errors).toEqual([]);
 
   // The second user, logged in on a phone of their own, finds both comments on top with their emoji

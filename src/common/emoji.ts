@@ -24,3 +24,27 @@ function part(p: CommentPart): TemplateResult | string {
 export function commentView(markup: unknown): Array<TemplateResult | string> {
   return tidyParts(parseComment(markup)).map(part);
 }
+
+export interface EmojiCells<T> {
+  /** The 75 cells once the sheet has been open, none before: a sheet kept hidden fetches no picture. */
+  view(open: boolean): readonly T[];
+  readonly built: boolean;
+}
+
+/**
+ * The cells of an emoji sheet, built the first time the sheet opens and kept from then on, so a page
+ * that never opens its sheet asks for none of the 75 pictures. The comment bar, the entry window and
+ * the rooms build theirs through it.
+ */
+export function lazyEmojiCells<T>(cell: (n: number) => T): EmojiCells<T> {
+  let cells: readonly T[] | null = null;
+  return {
+    view(open) {
+      if (open && !cells) cells = EMOJI_NUMBERS.map(cell);
+      return cells ?? [];
+    },
+    get built() {
+      return cells !== null;
+    },
+  };
+}

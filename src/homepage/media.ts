@@ -75,7 +75,7 @@ export function likeAndComments(m: Machinery): TemplateResult {
 export function bottomBar(m: Machinery, item: ShareRequest | null, comments: string): TemplateResult {
   return html`<footer class="md-bottom">
     ${m.bar.view()}
-    <span class="md-bottom-icon"><img src=${ICONS.comment()} alt="评论" /><span id="pinglunliang">${comments}</span></span>
+    <span class="md-bottom-icon"><img src=${ICONS.comment()} alt="评论" /><span id="pinglunliang">${m.block.commentCount(comments)}</span></span>
     ${m.block.collectStar()}
     <button type="button" class="md-bottom-icon" id="openCommonShare" aria-label="分享"
       flag=${item?.flag ?? nothing} flagid=${item?.flagid ?? nothing} flagtitle=${item?.flagtitle ?? nothing}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { answer, dialogText, tap, until } from '../test/harness';
 import { commentBackend, listenForToasts, openDetail, said, matchIds, rows, src, logIn, listed, defineStranger } from '../test/commentKit';
 import { type AnyWin } from '../platform/windows';
+import { backKey } from '../platform/runtime';
 import { DEMO_USERS } from '../../server/demo';
 import { NET_FAIL } from '../common/request';
 
@@ -19,7 +20,7 @@ describe('the comment bar', () => {
     const b = await commentBackend();
     const { busy } = matchIds(b);
     logIn(b, FAN);
-    const win = await openDetail({ interId: busy });
+    const win = await openDetail({ interId: busy, comments: 25 });
     await listed(win, 10);
     field(win).textContent = `好 & <b>"拳"</b> #1 +2 50%'`;
     tap(win.$('#closeKey'));
@@ -41,6 +42,23 @@ describe('the comment bar', () => {
     expect(echo.querySelector('.cb-time')?.textContent).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(rows(win)[0]).toBe(echo);
     expect(field(win).innerHTML).toBe('');
+    expect(win.$('#pinglunliang')?.textContent).toBe('26');
+  });
+
+  it('builds its emoji only when first opened, and closes the sheet first on the back key, keeping the text', async () => {
+    const b = await commentBackend();
+    const { quiet } = matchIds(b);
+    const win = await openDetail({ interId: quiet });
+    expect(win.$$('#emoji_list img')).toHaveLength(0);
+    field(win).textContent = '打到一半';
+    tap(win.$('#closeKey'));
+    expect(win.$$('#emoji_list img')).toHaveLength(75);
+    backKey();
+    expect([win.$('#imgpopover')?.hidden, win.closed, field(win).textContent]).toEqual([true, false, '打到一半']);
+    // Built once, kept while hidden; the next back key is the page's own.
+    expect(win.$$('#emoji_list img')).toHaveLength(75);
+    backKey();
+    expect(win.closed).toBe(true);
   });
 
   it('keeps the text of a refused or failed comment and says why; an empty field sends nothing', async () => {

@@ -6,7 +6,8 @@ import type { AnyWin } from '../platform/windows';
 import { islogin, myId } from '../common/helpers';
 import { tell } from '../common/request';
 import { oneTap } from '../common/tap';
-import { EMOJI_NUMBERS, emojiSrc } from '../common/emoji';
+import { emojiSrc, lazyEmojiCells } from '../common/emoji';
+import { sheetToggle } from '../platform/sheets';
 import { normalComment } from '../common/commentMarkup';
 import { MSG } from '../protocol/pubComments';
 import { saveComment } from '../api/pubComments';
@@ -30,14 +31,13 @@ export interface CommentBar {
 }
 
 export function commentBar(win: AnyWin, block: CommentBlock, repaint: () => void): CommentBar {
-  let sheet = false;
   let editor: EasyEditor | null = null;
-
-  function showSheet(on: boolean): void {
-    if (sheet === on) return;
-    sheet = on;
-    repaint();
-  }
+  // The sheet is on the back key's list while it shows: the back key closes it, not the page, and
+  // what was typed stays in the field.
+  const sheet = sheetToggle(win, () => repaint());
+  const showSheet = (on: boolean): void => sheet.set(on);
+  const cells = lazyEmojiCells((n) => html`<button type="button" class="cbar-cell" role="option" data-n=${n}
+    @click=${(ev: Event) => { ev.stopPropagation(); pick(n); }}><img src=${emojiSrc(n)} alt=${`表情${n}`} /></button>`);
 
   function emojiTapped(): void {
     showSheet(false);
@@ -68,13 +68,10 @@ export function commentBar(win: AnyWin, block: CommentBlock, repaint: () => void
     view: () => html`<div class="cbar">
       <div class="cbar-editor" id="editor"><div id="msg-text" data-hint=${BAR_TEXTS.hint}></div></div>
       <button type="button" class="cbar-emoji" id="closeKey" title=${BAR_TEXTS.emoji} aria-label=${BAR_TEXTS.emoji}
-        aria-expanded=${sheet ? 'true' : 'false'} @click=${emojiTapped}><img src=${emojiSrc(1)} alt="" /></button>
+        aria-expanded=${sheet.open ? 'true' : 'false'} @click=${emojiTapped}><img src=${emojiSrc(1)} alt="" /></button>
       <button type="button" class="cbar-send" id="getHtmlBtn" @click=${send}>${BAR_TEXTS.send}</button>
-      <div class="cbar-sheet" id="imgpopover" ?hidden=${!sheet} @click=${() => showSheet(false)}>
-        <div id="emoji_list" class="cbar-emoji-list" role="listbox" aria-label=${BAR_TEXTS.emoji}>
-          ${EMOJI_NUMBERS.map((n) => html`<button type="button" class="cbar-cell" role="option" data-n=${n}
-            @click=${(ev: Event) => { ev.stopPropagation(); pick(n); }}><img src=${emojiSrc(n)} alt=${`表情${n}`} /></button>`)}
-        </div>
+      <div class="cbar-sheet" id="imgpopover" ?hidden=${!sheet.open} @click=${() => showSheet(false)}>
+        <div id="emoji_list" class="cbar-emoji-list" role="listbox" aria-label=${BAR_TEXTS.emoji}>${cells.view(sheet.open)}</div>
       </div>
     </div>`,
     start() {

@@ -6,9 +6,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { toast } from '../platform/dialogs';
 import { close, open, type AnyWin } from '../platform/windows';
+import { mask as laidMask } from '../platform/sheets';
 import { getOs } from '../platform/device';
 import { islogin, myId, storedUser } from '../common/helpers';
-import { listPiece, type ListPiece } from '../common/list';
+import { LIST_TEXTS, listPiece, type ListPiece } from '../common/list';
 import { avatarUrl, tell, type Outcome } from '../common/request';
 import { fallbackImg } from '../common/render';
 import { oneTap } from '../common/tap';
@@ -33,10 +34,11 @@ export const COMMENT_BLOCK_STYLES = blockCss;
 
 /** Pictures of the block, from the app's root. */
 export const PICTURES = {
-  dianzan_yes: 'images/pinglun/dianzan2.png',
-  dianzan_no: 'images/pinglun/dianzan1.png',
-  shoucang_yes: 'images/pinglun/shoucang2.png',
-  shoucang_no: 'images/pinglun/shoucang1.png',
+  // Drawn as vectors, so they stay sharp on every screen density.
+  dianzan_yes: 'images/pinglun/dianzan2.svg',
+  dianzan_no: 'images/pinglun/dianzan1.svg',
+  shoucang_yes: 'images/pinglun/shoucang2.svg',
+  shoucang_no: 'images/pinglun/shoucang1.svg',
   morenuserIcon: 'images/account/user2.png',
   report: 'images/account/3/report.png',
 } as const;
@@ -53,7 +55,6 @@ export const TEXTS = {
   like: '点赞',
   collect: '收藏',
   report: '举报',
-  none: '暂无评论',
 } as const;
 
 /** The kinds whose author can be followed from the block. */
@@ -97,6 +98,8 @@ export interface CommentBlock {
   list(): TemplateResult;
   /** The page's like count of the item, once it has loaded. */
   setLikeCount(n: number): void;
+  /** The item's comment count as the page got it, with the comments the user wrote here since. */
+  commentCount(fromPage: unknown): string;
   /** Sets up the list and asks the like, collect and follow states; call after the page's first paint. */
   start(scroller: HTMLElement): void;
   /** Puts the user's new comment at the top of the list. */
@@ -124,11 +127,12 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
   /** Likes given in this visit, by comment id; a failed one is taken back. */
   const likedRows = new Map<string, number>();
   let echoes: CommentView[] = [];
+  /** Comments the user wrote in this visit: the page's comment count moves with them. */
+  let written = 0;
   let piece: ListPiece<Row> | null = null;
   let echoBox: HTMLElement | null = null;
   /** The entry window this page opened, the only one whose comment it takes. */
   let entry: AnyWin | null = null;
-  let mask: HTMLElement | null = null;
   let started = false;
 
   const repaint = (): void => options.repaint();
@@ -245,7 +249,9 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
       },
       ...echoes,
     ];
+    written += 1;
     paintEchoes();
+    repaint();
   }
 
   async function getcomment(from: AnyWin, markup: string): Promise<void> {
@@ -262,31 +268,20 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
     }
   }
 
-  function closeMask(): void {
-    mask?.remove();
-    mask = null;
-  }
-
   function entryTapped(): void {
     if (!islogin() || !options.commentUrl) return;
-    if (!mask) {
-      mask = document.createElement('div');
-      mask.className = 'cb-mask';
-      mask.addEventListener('click', () => {
-        close('pinglun');
-        entry = null;
-        closeMask();
-      });
-      (win.root.parentNode ?? win.root).appendChild(mask);
-    }
     close('pinglun');
-    entry = open(options.commentUrl, {
+    const opened = open(options.commentUrl, {
       id: 'pinglun',
       extras: { interId, commentType: kind },
       styles: { top: getOs() === 'ios' ? '35%' : '85%' },
       animation: 'slide-in-bottom',
       opener: win,
     });
+    entry = opened;
+    // The mask shades the page while the window is over it and goes with the window, however it
+    // closes (saved, the back key, a tap on the mask, which closes the window too).
+    laidMask(win, { covers: opened, className: 'cb-mask' });
   }
 
   async function load(n: number): Promise<Outcome<{ rows: Row[]; total: number }>> {
@@ -317,7 +312,6 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
     repaint();
   }
 
-  win.onClose(closeMask);
   win.expose({ getcomment, addComment } as never);
 
   return {
@@ -345,6 +339,11 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
         <h3 class="cb-heading">${TEXTS.heading}</h3>
         <div id="commmentlist" class="cb-list"></div>
       </div>`,
+    commentCount(fromPage) {
+      const n = typeof fromPage === 'number' ? fromPage : typeof fromPage === 'string' && fromPage.trim() !== '' ? Number(fromPage) : NaN;
+      if (!Number.isFinite(n)) return written > 0 ? String(written) : typeof fromPage === 'string' ? fromPage : '';
+      return String(n + written);
+    },
     setLikeCount(n) {
       likeCount = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
       repaint();
@@ -360,7 +359,8 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
         mount: host,
         load,
         row: rowView,
-        texts: { empty: TEXTS.none },
+        // An item without comments ends its list as any list ends.
+        texts: { empty: LIST_TEXTS.done },
       });
       void states();
     },

@@ -70,3 +70,19 @@ describe('the comment editor', () => {
     expect(ed.getContent()).toBe('1&lt;2 &amp; 3&gt;2');
   });
 });
+
+describe('the editor at construction', () => {
+  it('ends without the focus, its page back at the top-left corner', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = host.attachShadow({ mode: 'open' });
+    const el = document.createElement('div');
+    root.appendChild(el);
+    host.scrollTop = 40;
+    host.scrollLeft = 12;
+    document.documentElement.scrollTop = 30;
+    easyEditor(el);
+    expect([host.scrollTop, host.scrollLeft, document.documentElement.scrollTop]).toEqual([0, 0, 0]);
+    expect(root.activeElement).toBeNull();
+  });
+});

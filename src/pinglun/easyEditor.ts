@@ -50,6 +50,20 @@ function isEmptyLine(el: HTMLElement): boolean {
   return (el.textContent ?? '') === '' && el.innerHTML !== '' && el.querySelector('img') === null;
 }
 
+/**
+ * The focus taken and given up at construction may have scrolled the page to bring the field into view
+ * (the field sits at the bottom): the page goes back to its top-left corner, its window's layer too.
+ */
+function scrollPageHome(el: HTMLElement): void {
+  const host = (el.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+  for (const box of [host, document.scrollingElement ?? document.documentElement]) {
+    if (box instanceof HTMLElement) {
+      box.scrollTop = 0;
+      box.scrollLeft = 0;
+    }
+  }
+}
+
 export function easyEditor(el: HTMLElement): EasyEditor {
   el.className = 'easyEditor';
   el.spellcheck = false;
@@ -61,6 +75,7 @@ export function easyEditor(el: HTMLElement): EasyEditor {
   el.setAttribute('aria-multiline', 'true');
   el.focus();
   el.blur();
+  scrollPageHome(el);
 
   el.addEventListener('paste', (ev) => {
     ev.preventDefault();

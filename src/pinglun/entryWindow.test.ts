@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { answer, deepAll, dialogText, openPage, settle, tap, until } from '../test/harness';
 import { commentBackend, listenForToasts, openDetail, said, matchIds, src, logIn, defineStranger, type CommentBackend } from '../test/commentKit';
 import { find, type AnyWin } from '../platform/windows';
+import { backKey } from '../platform/runtime';
 import { NET_FAIL } from '../common/request';
 import { TEXTS } from './commentBlock';
 
@@ -42,8 +43,31 @@ describe('the comment entry window', () => {
     expect(checked?.pairs).toEqual([['pubComments.contentss', `想买球的来 '"\\<img src="../../../images/arclist/12.gif">`]]);
     expect(page.$('.cb-row.is-echo .cb-text')?.textContent).toBe(`想**的来 '"\\`);
     expect(said()).toContain(TEXTS.commentedMasked);
-    // The mask stays until the user taps it.
+    // The mask went with the window: the next tap on the page is the page's.
+    expect(deepAll(page.shadow, '.cb-mask')).toHaveLength(0);
+    // The page's comment count moved with the comment.
+    expect(page.$('#pinglunliang')?.textContent).toBe('1');
+  });
+
+  it('closes its emoji panel first on the back key, keeping the text, then itself with the mask', async () => {
+    const b = await commentBackend();
+    const { page, w } = await entry(b);
+    expect(w.$$('#emoji_list img')).toHaveLength(0);
+    w.$<HTMLElement>('#easyEditor')!.textContent = '写了一半';
+    tap(w.$('#emoji_btn'));
+    expect(w.$$('#emoji_list img')).toHaveLength(75);
+    backKey();
+    expect([w.$('#emoji_list')?.hidden, w.host.style.top, w.closed]).toEqual([true, '85%', false]);
+    expect(w.$('#easyEditor')?.textContent).toBe('写了一半');
+    backKey();
+    expect(w.closed).toBe(true);
+    expect(deepAll(page.shadow, '.cb-mask')).toHaveLength(0);
+    expect(page.closed).toBe(false);
+    // A tap on the mask closes the window it shades.
+    tap(page.$('#textId'));
+    await until(() => find('pinglun') !== null && !find('pinglun')!.closed);
     tap(deepAll(page.shadow, '.cb-mask')[0]);
+    expect(find('pinglun')).toBeNull();
     expect(deepAll(page.shadow, '.cb-mask')).toHaveLength(0);
   });
 

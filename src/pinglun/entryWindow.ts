@@ -9,7 +9,8 @@ import type { AnyWin } from '../platform/windows';
 import { myId } from '../common/helpers';
 import { tell } from '../common/request';
 import { oneTap } from '../common/tap';
-import { EMOJI_NUMBERS, emojiSrc } from '../common/emoji';
+import { emojiSrc, lazyEmojiCells } from '../common/emoji';
+import { sheetToggle } from '../platform/sheets';
 import { normalComment } from '../common/commentMarkup';
 import { MEDIA_TYPES, MSG, type MediaType } from '../protocol/pubComments';
 import { saveComment } from '../api/pubComments';
@@ -28,7 +29,6 @@ export function entryWindow(win: AnyWin, up: 2 | 3): void {
   const extras = win.extras as { interId?: unknown; commentType?: unknown };
   const interId = typeof extras.interId === 'string' ? extras.interId : '';
   const kind = (MEDIA_TYPES as readonly unknown[]).includes(extras.commentType) ? (extras.commentType as MediaType) : null;
-  let panel = false;
   let editor: EasyEditor | null = null;
   const android = getOs() === 'android';
 
@@ -36,12 +36,14 @@ export function entryWindow(win: AnyWin, up: 2 | 3): void {
     if (android) win.host.style.top = top;
   };
 
-  function showPanel(on: boolean): void {
-    if (panel === on) return;
-    panel = on;
+  // The panel is on the back key's list while it shows: the back key closes it first, the window after.
+  const panel = sheetToggle(win, (on) => {
     place(on ? TOP.high : TOP.low);
-    paint();
-  }
+    if (!win.closed) paint();
+  });
+  const showPanel = (on: boolean): void => panel.set(on);
+  const cells = lazyEmojiCells((n) => html`<button type="button" class="pl-emoji" role="option" data-n=${n} @click=${() => pick(n)}>
+    <img src=${emojiSrc(n)} alt=${`表情${n}`} /></button>`);
 
   function pick(n: number): void {
     editor?.appendEmoji(n, up);
@@ -74,16 +76,13 @@ export function entryWindow(win: AnyWin, up: 2 | 3): void {
         <div class="pl-editor" id="editor">
           <div id="easyEditor"></div>
           <button type="button" class="pl-emoji-btn" id="emoji_btn" title=${ENTRY_TEXTS.emoji} aria-label=${ENTRY_TEXTS.emoji}
-            aria-expanded=${panel ? 'true' : 'false'} @click=${() => showPanel(true)}>
+            aria-expanded=${panel.open ? 'true' : 'false'} @click=${() => showPanel(true)}>
             <img src=${emojiSrc(1)} alt="" />
           </button>
         </div>
         <button type="button" class="pl-send" id="getHtmlBtn" @click=${send}>${ENTRY_TEXTS.send}</button>
       </div>
-      <div class="pl-emoji-list" id="emoji_list" ?hidden=${!panel} role="listbox" aria-label=${ENTRY_TEXTS.emoji}>
-        ${EMOJI_NUMBERS.map((n) => html`<button type="button" class="pl-emoji" role="option" data-n=${n} @click=${() => pick(n)}>
-          <img src=${emojiSrc(n)} alt=${`表情${n}`} /></button>`)}
-      </div>
+      <div class="pl-emoji-list" id="emoji_list" ?hidden=${!panel.open} role="listbox" aria-label=${ENTRY_TEXTS.emoji}>${cells.view(panel.open)}</div>
     </div>`);
   }
 
@@ -92,7 +91,7 @@ export function entryWindow(win: AnyWin, up: 2 | 3): void {
   // A touch released outside the panel and its button closes the panel.
   win.listen(win.root, 'pointerup', (ev) => {
     const t = ev.target as Element | null;
-    if (panel && t && !t.closest('#emoji_list') && !t.closest('#emoji_btn')) showPanel(false);
+    if (panel.open && t && !t.closest('#emoji_list') && !t.closest('#emoji_btn')) showPanel(false);
   });
   win.after(10, () => editor?.obj.focus());
   win.onClose(() => editor?.obj.blur());

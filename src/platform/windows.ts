@@ -117,6 +117,13 @@ export interface Win<P extends PagePath = PagePath> {
     options?: AddEventListenerOptions,
   ): void;
   onBack(handler: (() => void) | null): void;
+  /**
+   * Puts something the page laid over itself (a sheet, panel, popover or mask) on the back key's list
+   * while it is open: the back key closes the newest one first, before the window's own back rule, and
+   * the window's close and reload close every one left. `close` must hide it; the function returned
+   * takes it off the list without running `close` (for when it closes by its own means).
+   */
+  sheet(close: () => void): () => void;
   onClose(fn: () => void): void;
   /** Holds the busy gate while the promise runs: taps are swallowed, timers wait. */
   busy<T>(work: Promise<T>): Promise<T>;
@@ -136,6 +143,8 @@ type PageLoader = (page: string) => Promise<PageModule<any> | undefined>;
 
 interface WinImpl extends Win<any> {
   backHandler: (() => void) | null;
+  /** What the page laid over itself, newest last: the back key closes these first. */
+  sheets: Array<() => void>;
   backMode: 'close' | 'launch';
   kids: WinImpl[];
   destroy(animation: Animation, duration: number): void;
@@ -282,6 +291,7 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     signal: aborter.signal,
     ready,
     backHandler: null,
+    sheets: [],
     backMode: options.back ?? 'close',
     kids,
     get closed() {
@@ -356,6 +366,14 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     onBack(handler) {
       win.backHandler = handler;
     },
+    sheet(closeSheet) {
+      const entry = (): void => closeSheet();
+      win.sheets.push(entry);
+      return () => {
+        const at = win.sheets.indexOf(entry);
+        if (at >= 0) win.sheets.splice(at, 1);
+      };
+    },
     onClose(fn) {
       cleanups.push(fn);
     },
@@ -391,6 +409,7 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     },
     reload() {
       if (closed) return;
+      closeSheets();
       for (const k of kids) k.destroy('none', 0);
       kids.length = 0;
       teardown();
@@ -415,6 +434,8 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     },
     destroy(animation, duration) {
       if (closed) return;
+      // Sheets and masks go with the window they were laid over, before its page is torn down.
+      closeSheets();
       for (const k of [...kids]) k.destroy('none', 0);
       kids.length = 0;
       closed = true;
@@ -451,6 +472,17 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
   function reveal(animation: Animation, duration: number): void {
     el.hidden = false;
     animate(el, animation, duration);
+  }
+
+  function closeSheets(): void {
+    while (win.sheets.length > 0) {
+      const entry = win.sheets.pop()!;
+      try {
+        entry();
+      } catch (err) {
+        console.error(err);
+      }
+    }
   }
 
   function teardown(): void {
@@ -589,6 +621,14 @@ export function call<W extends WindowId, F extends keyof NamedOf<PageOf<W>> & st
   return (fn ? fn(...args) : undefined) as ReturnType<Fn<NamedOf<PageOf<W>>[F]>> | undefined;
 }
 
+/**
+ * Runs fn once when the window closes (at once when it has closed); a reload is no close. The function
+ * returned takes it back, which a watcher that goes first must do.
+ */
+export function whenClosed(w: AnyWin, fn: () => void): () => void {
+  return (w as WinImpl).watchClose(fn);
+}
+
 /** Fires an event into the newest window of that id. */
 export function fire<W extends WindowId, E extends keyof EventsOf<PageOf<W>> & string>(
   id: W,
@@ -614,6 +654,12 @@ function isShownChain(w: AnyWin): boolean {
 export function back(): void {
   let w = top() as WinImpl | null;
   while (w) {
+    // What the page laid over itself closes first, the newest first.
+    const sheet = w.sheets.pop();
+    if (sheet) {
+      sheet();
+      return;
+    }
     if (w.backHandler) {
       w.backHandler();
       return;

@@ -111,7 +111,7 @@ export default definePage({ path: 'saicheng/saishi', styles: [VIDEO_STYLES, sais
       </div>
       <footer class="ss-chat-bar">
         ${bar.view()}
-        <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${str(match?.comments ?? 0)}</span></span>
+        <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${block.commentCount(str(match?.comments ?? 0))}</span></span>
         ${block.collectStar()}
         <button type="button" id="openCommonShare" class="ss-share" aria-label="分享"
           @click=${() => share.open({ flag: 'matchBaseinfo', flagid: matchId, flagtitle: title })}></button>

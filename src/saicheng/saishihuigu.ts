@@ -102,7 +102,7 @@ export default definePage(
             </div>
             <footer class="ss-chat-bar sh-bar">
               ${block.entryField()}
-              <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${str(match?.comments ?? 0)}</span></span>
+              <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${block.commentCount(str(match?.comments ?? 0))}</span></span>
               ${block.collectStar()}
               <button type="button" id="openCommonShare" class="ss-share" aria-label="分享" flag="matchBaseinfo"
                 @click=${() => share.open({ flag: 'matchBaseinfo', flagid: matchId, flagtitle: match?.title ?? title })}></button>

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { answer, deepAll, dialog, dialogText, openPage, tap, until } from '../test/harness';
 import { commentBackend, listenForToasts, openDetail, said, matchIds, logIn, defineStranger, type CommentBackend } from '../test/commentKit';
 import { find, type AnyWin } from '../platform/windows';
+import { backKey } from '../platform/runtime';
 import { DEMO_USERS } from '../../server/demo';
 
 const [ME] = DEMO_USERS;
@@ -26,7 +27,13 @@ describe('the share sheet', () => {
   }
   const entryBtn = (w: AnyWin, label: string) => w.$(`.sh-entry[data-label="${label}"]`);
 
-  it('sends to QQ through the stand-in, says so, records the share and closes', async () => {
+  /** Lets the share record's request run its course. */
+  const recorded = async (b: CommentBackend) => {
+    await until(() => b.seen.some((s) => s.path.endsWith('/saveRelay')));
+    await new Promise((r) => setTimeout(r, 100));
+  };
+
+  it('sends to QQ through the stand-in, says so, records the share and closes with its mask', async () => {
     const b = await commentBackend();
     logIn(b);
     const { page, w, quiet } = await sheet(b);
@@ -39,8 +46,10 @@ describe('the share sheet', () => {
     await until(() => said().includes('分享到"QQ"成功！ '));
     await until(() => w.closed);
     expect(deepAll(page.shadow, '#fxmask')).toHaveLength(0);
-    await until(() => said().includes('分享成功'));
+    await recorded(b);
     expect(b.db.prepare('SELECT nid, relay_type, user_id FROM pub_relay').all()).toEqual([{ nid: quiet, relay_type: 'matchBaseinfo', user_id: ME.id }]);
+    // The sheet had closed when the record's answer came: the sheet's own toast is the last word.
+    expect(said().at(-1)).toBe('分享到"QQ"成功！ ');
   });
 
   it('shares to WeChat moments without a login, the record carrying no user', async () => {
@@ -49,27 +58,54 @@ describe('the share sheet', () => {
     tap(entryBtn(find('shareIndex')!, '朋友圈'));
     await until(() => dialogText().startsWith('分享到微信 · 朋友圈|'));
     answer('发送');
-    await until(() => said().includes('分享成功'));
+    await recorded(b);
     expect(b.db.prepare('SELECT nid, user_id FROM pub_relay').all()).toEqual([{ nid: quiet, user_id: '' }]);
   });
 
-  it('records nothing when the send failed, and says "分享成功" only once the record was saved', async () => {
+  it('records nothing when the send failed or was cancelled, and tells a cancel as no failure', async () => {
     const b = await commentBackend();
-    const { w } = await sheet(b);
+    const { page, w } = await sheet(b);
     tap(entryBtn(w, '微信好友'));
     await until(() => dialog() !== null);
     answer('发送失败');
     await until(() => said().includes('分享到"微信"失败: -8 - 分享失败'));
     await until(() => w.closed);
-    expect(b.count('SELECT COUNT(*) FROM pub_relay')).toBe(0);
+    expect(deepAll(page.shadow, '#fxmask')).toHaveLength(0);
 
     const again = await sheet(b);
-    b.trouble.set('/saveRelay', 'fail');
     tap(entryBtn(again.w, 'QQ好友'));
     await until(() => dialog() !== null);
+    answer('取消');
+    await until(() => said().includes('已取消分享'));
+    await until(() => again.w.closed);
+    expect(said().filter((t) => t.includes('失败'))).toEqual(['分享到"微信"失败: -8 - 分享失败']);
+    expect(deepAll(again.page.shadow, '#fxmask')).toHaveLength(0);
+    expect(b.count('SELECT COUNT(*) FROM pub_relay')).toBe(0);
+  });
+
+  it('says nothing of a failed record once the sheet has closed', async () => {
+    const b = await commentBackend();
+    const { w } = await sheet(b);
+    b.trouble.set('/saveRelay', 'fail');
+    tap(entryBtn(w, 'QQ好友'));
+    await until(() => dialog() !== null);
     answer('发送');
-    await until(() => said().includes('网络不通畅，请稍后再试...'));
-    expect(said()).not.toContain('分享成功');
+    await recorded(b);
+    expect(w.closed).toBe(true);
+    expect(said()).toEqual(['分享到"QQ"成功！ ']);
+  });
+
+  it('goes with its mask on the back key, and leaves the page open', async () => {
+    const b = await commentBackend();
+    const { page, w } = await sheet(b);
+    backKey();
+    expect(w.closed).toBe(true);
+    expect(deepAll(page.shadow, '#fxmask')).toHaveLength(0);
+    expect(page.closed).toBe(false);
+    // A sheet closed by its page's window going takes its mask too, and a tap on the mask the sheet.
+    const again = await sheet(b);
+    tap(deepAll(again.page.shadow, '#fxmask')[0]);
+    expect(again.w.closed).toBe(true);
   });
 
   it('finds no service while the stand-ins are off, and the sheet stays', async () => {
@@ -89,8 +125,15 @@ describe('the share sheet', () => {
     const svg = w.$('#qrcode svg')!;
     expect(svg.getAttribute('aria-label')).toBe(`${b.url}/velk/my/share/shareMatchBaseinfo?dataid=${quiet}`);
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['130', '130']);
+    expect(w.$('.sh-qrcaption')?.textContent).toBe('扫描二维码，打开分享页面');
     tap(w.$('.sh-qrmask'));
-    expect(w.$<HTMLElement>('.sh-qrbox')?.hidden).toBe(true);
+    expect(w.$<HTMLElement>('.sh-qr')?.hidden).toBe(true);
+    expect(w.$('.sh-qrmask')).toBeNull();
+    // On the back key the code goes first, then the sheet.
+    tap(entryBtn(w, '生成二维码'));
+    await until(() => w.$('#qrcode svg') !== null);
+    backKey();
+    expect([w.$<HTMLElement>('.sh-qr')?.hidden, w.closed]).toEqual([true, false]);
     tap(entryBtn(w, '举报'));
     await until(() => find('search/report') !== null);
     expect(find('search/report')!.extras).toEqual({ nid: quiet, reportType: 'matchBaseinfo', cId: '' });

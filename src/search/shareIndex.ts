@@ -1,12 +1,15 @@
 // The share sheet, window "shareIndex": QQ friends, WeChat friends, WeChat moments, a QR code of the
 // share link and the report page, over a cancel button. A share goes through the phone's share
-// service; once it went out, the share is recorded on the server, and "分享成功" is said only when the
-// record was saved. Every outcome hands back to the opener through its `destorymask`.
+// service; once it went out, the sheet says so and the share is recorded on the server. The record's
+// own answer belongs to the sheet: it is said only while the sheet is still open. Every outcome hands
+// back to the opener through its `destorymask`. The QR code takes a place of its own above the
+// entries, with a caption, and is on the back key's list while it shows.
 import { html, nothing } from 'lit-html';
 import { definePage } from '../platform/page';
 import { toast } from '../platform/dialogs';
 import { close, open, type AnyWin } from '../platform/windows';
-import { authorize, getServices, send, ShareError, type ShareScene, type ShareService, type ShareServiceId } from '../platform/share';
+import { sheetToggle } from '../platform/sheets';
+import { authorize, CANCELLED, getServices, send, ShareError, type ShareScene, type ShareService, type ShareServiceId } from '../platform/share';
 import { drawQr } from '../platform/qr';
 import { myId } from '../common/helpers';
 import { settings } from '../common/settings';
@@ -20,7 +23,10 @@ export const SHARE_TEXTS = {
   recorded: '分享成功',
   recordFailed: '网络不通畅，请稍后再试...',
   cancel: '取消',
+  cancelled: '已取消分享',
+  qrCaption: '扫描二维码，打开分享页面',
 } as const;
+
 
 interface Entry {
   label: string;
@@ -51,7 +57,20 @@ export default definePage({ path: 'search/shareIndex', styles: [shareCss] }, (wi
   const flagtitle = extra('flagtitle');
   const link = shareLink(settings.velkappAddress, flag, flagid);
   const services = new Map<ShareServiceId, ShareService>();
-  let qr = false;
+  let lowTop: string | null = null;
+  const qr = sheetToggle(win, (on) => {
+    if (!win.closed) paint();
+    if (on) {
+      // The sheet grows upwards by what the code needs beyond the room it has.
+      lowTop = win.host.style.top;
+      const parts = [...(win.$('.sh-sheet')?.children ?? [])] as HTMLElement[];
+      const need = parts.reduce((h, el) => h + el.offsetHeight, 0) - win.host.clientHeight;
+      if (need > 0) win.host.style.top = `${Math.max(0, win.host.offsetTop - need)}px`;
+    } else if (lowTop !== null) {
+      win.host.style.top = lowTop;
+      lowTop = null;
+    }
+  });
 
   /** Hands back to the page that opened the sheet; the sheet goes with its mask. */
   function cancel(): void {
@@ -85,30 +104,34 @@ export default definePage({ path: 'search/shareIndex', styles: [shareCss] }, (wi
       await win.wait(send(s, message));
     } catch (err) {
       const e = err instanceof ShareError ? err : new ShareError(-1, String(err));
-      toast(`分享到${quoted(s)}失败: ${e.code} - ${e.message}`);
+      // The user turned back in the target's app: nothing failed, so no failure and no code is told.
+      toast(e.code === CANCELLED ? SHARE_TEXTS.cancelled : `分享到${quoted(s)}失败: ${e.code} - ${e.message}`);
       cancel();
       return;
     }
     toast(`分享到${quoted(s)}成功！ `);
-    // The sheet closes right away, so the record belongs to the page that opened it, and its answer
-    // ("分享成功" only once the record was saved) shows over that page.
     void saveShare();
     cancel();
   });
 
-  /** The record outlives the sheet: it is sent for the opener's window when there is one. */
+  /**
+   * The record outlives the sheet (it is sent for the opener's window when there is one), but its
+   * answer is the sheet's: over the page it would only cover the sheet's own "分享到…成功！".
+   */
   async function saveShare(): Promise<void> {
     const opener = win.opener();
     const owner = opener && !opener.closed ? opener : null;
     const r = await (owner ? owner.wait(saveRelay(owner, flagid, flag, userId)) : saveRelay(null, flagid, flag, userId));
+    if (win.closed) return;
     toast(r.kind === 'done' ? SHARE_TEXTS.recorded : r.kind === 'refused' && r.msg ? r.msg : SHARE_TEXTS.recordFailed, 'long');
   }
 
   async function showQr(): Promise<void> {
-    qr = true;
-    paint();
+    qr.set(true);
     const box = win.$<HTMLElement>('#qrcode');
-    if (box) await win.wait(drawQr(box, link, 130, 130));
+    if (!box) return;
+    box.replaceChildren();
+    await win.wait(drawQr(box, link, 130, 130));
   }
 
   function report(): void {
@@ -124,14 +147,17 @@ export default definePage({ path: 'search/shareIndex', styles: [shareCss] }, (wi
 
   function paint(): void {
     win.render(html`<div class="sh-sheet">
-      ${qr
-        ? html`<div class="sh-qrmask" @click=${() => { qr = false; paint(); }}></div>`
-        : nothing}
-      <div class="sh-qrbox" ?hidden=${!qr}><div id="qrcode"></div></div>
-      <ul class="sh-entries">
-        ${ENTRIES.map((e) => html`<li><button type="button" class="sh-entry" data-label=${e.label} @click=${(ev: Event) => tapped(e, ev)}>
-          <img src=${e.icon} alt="" /><span>${e.label}</span></button></li>`)}
-      </ul>
+      <div class="sh-qr" ?hidden=${!qr.open}>
+        <div class="sh-qrbox"><div id="qrcode"></div></div>
+        <p class="sh-qrcaption">${SHARE_TEXTS.qrCaption}</p>
+      </div>
+      <div class="sh-main">
+        ${qr.open ? html`<div class="sh-qrmask" @click=${() => qr.set(false)}></div>` : nothing}
+        <ul class="sh-entries">
+          ${ENTRIES.map((e) => html`<li><button type="button" class="sh-entry" data-label=${e.label} @click=${(ev: Event) => tapped(e, ev)}>
+            <img src=${e.icon} alt="" /><span>${e.label}</span></button></li>`)}
+        </ul>
+      </div>
       <button type="button" class="sh-cancel" @click=${cancel}>${SHARE_TEXTS.cancel}</button>
     </div>`);
   }

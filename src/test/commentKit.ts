@@ -21,6 +21,8 @@ export interface DetailOptions {
   commentUrl?: CommentUrl;
   title?: string;
   likes?: number;
+  /** The item's comment count as the page got it. */
+  comments?: number;
 }
 
 export const blocks = new Map<AnyWin, CommentBlock>();
@@ -43,6 +45,7 @@ export function defineDetail(o: DetailOptions): void {
         </div>
         <footer class="bottom" style="position: relative; display: flex">
           ${bar ? bar.view() : block.entryField()}
+          <span id="pinglunliang">${block.commentCount(o.comments ?? 0)}</span>
           ${block.collectStar()}
           <button type="button" id="openCommonShare" @click=${() => share.open({ flag: kind, flagid: o.interId, flagtitle: o.title ?? '' })}>分享</button>
         </footer>`);
