@@ -174,6 +174,8 @@ interface SeedMatch {
   videoType?: '1' | '2';
   matchType?: '1' | '2';
   bouts: SeedBout[];
+  /** When ticket sales close; a day before the start unless said. */
+  endTicket?: Date;
   /** Replays and clips of a match that is over, the replay first. */
   videos?: SeedVideo[];
 }
@@ -241,6 +243,9 @@ function demoMatches(now: Date): SeedMatch[] {
       title: '城市英雄争霸赛',
       start: at(shift(now, 1), 20, 0),
       endGuess: shift(now, 0, -1),
+      // Its sale stays open whatever the hour the data is made: a day before a start at 20:00 would
+      // close it every evening.
+      endTicket: shift(now, 0, 12),
       temptype: 'yu',
       liveStatus: '0',
       address: '成都 · 城北体育馆',
@@ -371,7 +376,7 @@ function seedMatches(db: Database, now: Date): void {
       start_match: fmt(m.start),
       end_guess: m.endGuess ? fmt(m.endGuess) : null,
       start_ticket: fmt(shift(m.start, -30)),
-      end_ticket: fmt(shift(m.start, -1)),
+      end_ticket: fmt(m.endTicket ?? shift(m.start, -1)),
       temptype: m.temptype,
       live_status: m.liveStatus,
       url: demoStream(m.temptype),
