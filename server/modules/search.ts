@@ -107,7 +107,11 @@ export default defineModule({
     });
 
     api.action(SEARCH_PATHS.news, { method: 'GET' }, (ctx) => {
-      const r = media(ctx.db, 'pub_news', "id, title, IFNULL(pictures, '') AS pictures, ptime, IFNULL(views, 0) AS views", ctx.get(F.newsTitle), SHOWN.news);
+      // The views shown are the stored count plus those the view counter booked, as in the news list.
+      const booked = hasTable(ctx.db, 'view_count')
+        ? "IFNULL((SELECT c.views FROM view_count c WHERE c.view_id = pub_news.id AND c.view_type = 'pubNews'), 0)"
+        : '0';
+      const r = media(ctx.db, 'pub_news', `id, title, IFNULL(pictures, '') AS pictures, ptime, IFNULL(views, 0) + ${booked} AS views`, ctx.get(F.newsTitle), SHOWN.news);
       return { operateSuccess: true, pubNewss: r.rows, listsize: r.listsize };
     });
 
