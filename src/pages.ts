@@ -93,7 +93,7 @@ export interface Pages {
   'sportCenter/huiyuan': { ids: 'contentHtml' | 'huiyuan'; extras: { query: string } };
   'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: 'xuanshouDetail'; extras: { playerId: string } };
-  'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { playerId: string } };
+  'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { trainerId: string } };
   'my/myIndex': { ids: 'myIndex'; named: { getTodayIsSigned(): Promise<void>; showMyInfo(): void; updataHeadImg(path: string): void } };
   'my/approve/approveMain': { ids: 'approveMain' };
   'my/approve/signMatch': { ids: 'signMatch' };
