@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { defineModule } from '../module';
 import { MATCH_VIDEOS, PERSON_KINDS, SEARCH_FIELDS as F, SEARCH_PATHS } from '../../src/protocol/search';
+import { outerAddress } from '../mediaDemo';
 
 /** Rows answered: the search page shows three news or videos and four picture sets, then "more". */
 const SHOWN = { news: 3, videos: 3, photos: 4, matches: 20, persons: 20 } as const;
@@ -130,7 +131,8 @@ export default defineModule({
         SHOWN.videos,
         game ? "AND IFNULL(match_id, '') <> ''" : "AND IFNULL(match_id, '') = ''",
       );
-      return { operateSuccess: true, pubVideos: r.rows, listsize: r.listsize };
+      const rows = (r.rows as Array<Record<string, unknown>>).map((v) => ({ ...v, urlLow: outerAddress(v.urlLow, ctx.request) }));
+      return { operateSuccess: true, pubVideos: rows, listsize: r.listsize };
     });
   },
 });
