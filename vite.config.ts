@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** What the build also writes compressed: text files, big enough that it pays for the headers. */
@@ -19,10 +19,14 @@ function* files(dir: string): Generator<string> {
  * Writes every script, style and page of the build also brotli- and gzip-compressed, once, at build
  * time: the server sends the file the browser takes and compresses nothing per request.
  */
-function precompress(outDir: string): Plugin {
+function precompress(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'velk-precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const file of files(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
@@ -42,7 +46,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 600,
   },
-  plugins: [precompress('dist')],
+  plugins: [precompress()],
   server: {
     proxy: {
       '/velk': 'http://127.0.0.1:8080',
