@@ -6,6 +6,7 @@
 import { definePage } from '../platform/page';
 import { close, open, type PagePath } from '../platform/windows';
 import { toast } from '../platform/dialogs';
+import { markUnplayable } from '../platform/video';
 import { html, nothing, safeUrl, type TemplateResult } from '../common/render';
 import { mediaUrl, type Outcome } from '../common/request';
 import {
@@ -133,7 +134,8 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
       const outer = v.isOuter === '1';
       const src = safeUrl(outer ? v.urlLow : mediaUrl(v.urlLow));
       return html`<li class="sr-video">
-        <video controls playsinline preload="none" src=${src || nothing} poster=${outer ? nothing : safeUrl(mediaUrl(v.preview)) || nothing}></video>
+        <video controls playsinline preload="none" src=${src || nothing} poster=${outer ? nothing : safeUrl(mediaUrl(v.preview)) || nothing}
+          @error=${(ev: Event) => markUnplayable((ev.target as HTMLElement).parentElement!)}></video>
         <button type="button" class="sr-row sr-title" @click=${() => MEDIA_PAGES.video(v.id)}>${v.title}</button>
       </li>`;
     }
