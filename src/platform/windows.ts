@@ -87,6 +87,8 @@ export interface Win<P extends PagePath = PagePath> {
   /** The page's element inside the scope; pages render into it and query inside it only. */
   readonly root: HTMLElement;
   readonly parent: AnyWin | null;
+  /** 'launch': a tab window, whose back key the launch window takes; 'close': the back key closes it. */
+  readonly backMode: 'close' | 'launch';
   /** Aborted when the window closes: requests made for the window stop with it. */
   readonly signal: AbortSignal;
   /** Resolves when the page has been set up (its first render done). */
@@ -136,7 +138,6 @@ type PageLoader = (page: string) => Promise<PageModule<any> | undefined>;
 
 interface WinImpl extends Win<any> {
   backHandler: (() => void) | null;
-  backMode: 'close' | 'launch';
   kids: WinImpl[];
   destroy(animation: Animation, duration: number): void;
   /**
