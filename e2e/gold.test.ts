@@ -69,6 +69,34 @@ it.runIf(PERSONAL)('recharges a package through the stand-in and sees the balanc
   await expect.poll(async () => (await row.textContent())?.replace(/\s+/g, ' ').trim()).toMatch(/^充值 \+100金币 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 });
 
+it.runIf(PERSONAL)('answers the WeChat question beside the payment sheet, recharges, and the back key goes to the gold page', async () => {
+  const page = await start();
+  const before = balance(t.app.db, ME.id);
+  const { gold, screen } = await recharge(page, 'btn5');
+  const sheet = page.locator('.velk-sheet');
+  const question = dialog(page, '请确认微信支付是否已完成？');
+  await expect.poll(() => sheet.textContent()).toContain('¥5.00');
+  // The sheet stands beside the question: its answers can be tapped while the payment is up.
+  await question.getByRole('button', { name: '支付遇到问题' }).click({ timeout: 3000 });
+  await sheet.waitFor({ state: 'detached' });
+  await question.waitFor({ state: 'detached' });
+  await expect.poll(() => screen.locator('#btn5').getAttribute('class')).not.toContain('is-on');
+  await screen.locator('#btn20').click();
+  await screen.locator('#zhifu').click();
+  await ok(page, '金币充值', '是');
+  await sheet.getByRole('button', { name: /^确认支付/ }).click();
+  await ok(page, '支付成功！');
+  await dialog(page, '充值成功!').waitFor();
+  expect(await page.locator('.velk-modal').count()).toBe(0);
+  await ok(page, '充值成功!');
+  await expect.poll(() => screen.locator('#goodsNumHtml').textContent()).toBe(String(before + 200));
+  await page.keyboard.press('Escape');
+  await page.locator(windowSelector('goldchongzhi')).waitFor({ state: 'detached' });
+  await expect.poll(() => gold.locator('#goodsNumHtml').textContent()).toBe(String(before + 200));
+  expect(await gold.isVisible()).toBe(true);
+  await page.screenshot({ path: '/tmp/misc-recharge-back.png' });
+});
+
 it.runIf(PERSONAL)('cancels a payment and sees nothing charged', async () => {
   const page = await start();
   const before = balance(t.app.db, ME.id);

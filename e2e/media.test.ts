@@ -90,3 +90,31 @@ it('home → login → a news item, counted and commented → a picture set in t
   expect(t.app.db.prepare("SELECT COUNT(*) FROM pub_collect WHERE nid = ? AND user_id = ? AND collect_type = 'video'").pluck().get(videoId, ME.id)).toBe(1);
   expect(errors).toEqual([]);
 });
+
+it('the demo\'s outside videos play wherever the app is served', async () => {
+  const page = await t.page();
+  await start(page);
+  const reply = await page.evaluate(async () => (await fetch('/velk/kespApi/homepage/video?page=1&rows=100', { method: 'POST', headers: { 'X-Velk-App': '1' } })).json());
+  const outer = (reply.rows as Array<{ isOuter: string; urlLow: string }>).filter((v) => v.isOuter === '1').map((v) => v.urlLow);
+  expect(outer).toHaveLength(2);
+  // Played in the app's page, under its content-security policy.
+  const loaded = await page.evaluate(
+    (urls) =>
+      Promise.all(
+        urls.map(
+          (src) =>
+            new Promise<string>((resolve) => {
+              const v = document.createElement('video');
+              v.muted = true;
+              v.preload = 'metadata';
+              v.onloadedmetadata = () => resolve(`ok ${src}`);
+              v.onerror = () => resolve(`error ${src}`);
+              v.src = src;
+            }),
+        ),
+      ),
+    outer,
+  );
+  expect(loaded).toEqual(outer.map((u) => `ok ${u}`));
+  expect(outer.every((u) => u.startsWith(t.app.url))).toBe(true);
+});

@@ -61,3 +61,22 @@ it.runIf(hasPage('mainPage'))('finds a past match, opens its review and comments
   expect(db.prepare("SELECT contentss FROM pub_comments WHERE nid = ? AND user_id = ? AND comment_type = 'matchBaseinfo'").pluck().all(matchId, me.id)).toEqual(['回看还是热血沸腾']);
   expect(errors).toEqual([]);
 });
+
+it('a search whose request hangs shows "正在搜索..." until its result test, then says it found nothing', async () => {
+  const page = await t.page();
+  await openAndAgree(page, t.app.url);
+  // The person search never answers.
+  await page.route('**/kespApi/verify/verify/getSearchData*', () => undefined);
+  await page.locator(`${windowSelector('mainPage')} #syss`).click();
+  const search = win(page, 'searchIndex');
+  const field = search.locator('#searchText');
+  // The field takes the focus as the search opens: the user can type at once.
+  await expect.poll(() => field.evaluate((el) => (el.getRootNode() as ShadowRoot).activeElement === el)).toBe(true);
+  await page.keyboard.type('没有这种内容');
+  await search.locator('.sr-go').click();
+  await expect.poll(() => search.locator('.sr-busy').textContent()).toBe('正在搜索...');
+  await search.locator('.sr-busy').waitFor({ state: 'detached', timeout: 4500 });
+  expect(await search.locator('.sr-none').isVisible()).toBe(true);
+  expect(await search.locator('.sr-links').isVisible()).toBe(true);
+  expect(await page.locator('.velk-toast').count()).toBe(0);
+});

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { OWN_PAGE, testServer, type TestServer } from './testing';
+import { contentSecurityPolicy, documentHeaders } from './headers';
 import { APP_HEADER, FOREIGN_REQUEST, NOT_LOGGED_IN, NOT_YOUR_ACCOUNT, REQUEST_IN_PROGRESS, SERVER_ERROR } from './api';
 import { BODY_LIMIT } from './app';
 import { DEMO_USERS } from './demo';
@@ -228,16 +229,17 @@ describe('charges made once', () => {
 });
 
 describe('headers and limits', () => {
-  it('every answer carries the hardening headers', async () => {
+  it('every answer carries the hardening headers; a document also the page policies', async () => {
     server = await testServer();
     const res = await server.app.inject({ method: 'GET', url: '/velk/kesp/js/version.json' });
-    const csp = String(res.headers['content-security-policy']);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    const csp = contentSecurityPolicy();
     for (const part of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "frame-ancestors 'self'", 'img-src', 'media-src']) {
       expect(csp).toContain(part);
     }
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('same-origin');
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(documentHeaders()['x-frame-options']).toBe('SAMEORIGIN');
   });
 
   it.each([

@@ -3,7 +3,6 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +12,8 @@ import { openDb, type Database } from './db';
 import type { Module } from './module';
 import { VERSION_PATHS } from '../src/protocol/version';
 import { attachChat, type ChatRelay } from './chat';
+import { securityHeaders, setClientCacheHeaders } from './headers';
+import { outerMediaOrigin } from './mediaDemo';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -118,28 +119,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
       'request',
     );
   });
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        // Pages set a few sizes and colours through the style attribute.
-        styleSrcAttr: ["'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...(options.mediaOrigins ?? [])],
-        mediaSrc: ["'self'", 'blob:', ...(options.mediaOrigins ?? [])],
-        connectSrc: ["'self'", ...config.allowedOrigins],
-        fontSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
-    referrerPolicy: { policy: 'same-origin' },
-    // Pictures and videos may be shown by the hybrid shell from its own origin.
-    crossOriginResourcePolicy: { policy: 'same-site' },
+  const outer = outerMediaOrigin();
+  securityHeaders(app, {
+    mediaOrigins: [...(options.mediaOrigins ?? []), ...(outer ? [outer] : [])],
+    connectOrigins: config.allowedOrigins,
   });
   await app.register(rateLimit, { global: false });
   await app.register(formbody);
@@ -165,7 +148,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   await app.register(fastifyStatic, { root: [uploadDir, DEMO_FILES], prefix: '/upload/', decorateReply: false });
   const staticDir = options.staticDir === undefined ? join(ROOT, 'dist') : options.staticDir;
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, wildcard: true });
+    // The build writes each script, style and page also as .br and .gz: sent as the browser takes them.
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: setClientCacheHeaders,
+    });
   }
   app.addHook('onClose', async () => {
     db.close();

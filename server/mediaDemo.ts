@@ -4,9 +4,30 @@ import type { NewsFields, PicListFields, VideoFields } from './mediaFixtures';
 
 /**
  * Where the demo's outside video addresses point: a complete address, as an outside video site's
- * would be. By default the bundled server's own upload folder, so they play on `npm start`.
+ * would be. With `VELK_OUTER_MEDIA` set, that base is written into the demo data. Without it the
+ * demo data keeps a mark in place of the base, and each answer puts the address the app is served
+ * from in its place, so the clips play on whatever host and port the server runs.
  */
-export const OUTER_BASE = process.env.VELK_OUTER_MEDIA ?? 'http://127.0.0.1:8080/upload/';
+export const OUTER_SETTING = process.env.VELK_OUTER_MEDIA || null;
+export const OUTER_MARK = 'velk-demo-outer:';
+export const OUTER_BASE = OUTER_SETTING ?? OUTER_MARK;
+
+/** The origin of the outside media setting, for the content-security policy; null without one. */
+export function outerMediaOrigin(setting: string | null = OUTER_SETTING): string | null {
+  if (!setting) return null;
+  try {
+    const u = new URL(setting);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A stored video address as the client gets it: the demo's mark becomes the server's own upload folder. */
+export function outerAddress(stored: unknown, servedFrom: { protocol: string; host: string }): unknown {
+  if (typeof stored !== 'string' || !stored.startsWith(OUTER_MARK)) return stored;
+  return `${servedFrom.protocol}://${servedFrom.host}/upload/${stored.slice(OUTER_MARK.length)}`;
+}
 
 const EDITORS = [
   { username: 'VELK编辑部', userIcon: 'avatar/editor1.png' },

@@ -66,6 +66,18 @@ describe('the home tab', () => {
     expect(win.$$('#newsList .mp-news-item')).toHaveLength(0);
     expect(win.$('#newsTitle .mp-more')!.textContent).toBe('more>>');
   });
+
+  it('leaves the low strip empty, without a text, when the reply carries no bouts at all', async () => {
+    await startBackend({
+      routes: (api) =>
+        api.app.addHook('onRequest', async (req, reply) => {
+          if (req.url.includes('listDuizhenMainPage')) return reply.send({});
+        }),
+    });
+    const { win } = await home();
+    expect(win.$('.mp-strip')!.classList.contains('is-empty')).toBe(true);
+    expect([win.$('.mp-strip-empty'), win.$$('.mp-card').length]).toEqual([null, 0]);
+  });
 });
 
 describe('the avatar button', () => {
@@ -152,10 +164,11 @@ describe('match routing', () => {
     expect(find('picListDetail')).toBeNull();
   });
 
-  it('a live match opens the live room with the match address and title', async () => {
+  it('a live match opens the live room as "live/videoZhiboing.html" with the match address and title', async () => {
     const t = await slideTo('1', false);
-    await until(() => find('saishizhibo') !== null);
-    expect(find('saishizhibo')!.extras).toEqual({ matchId: t.match.id, url: t.match.url, title: t.match.title });
+    await until(() => find('live/videoZhiboing.html') !== null);
+    expect(find('live/videoZhiboing.html')!.extras).toEqual({ matchId: t.match.id, url: t.match.url, title: t.match.title });
+    expect(find('saishizhibo')).toBeNull();
   });
 
   it('a match that is over hands its replay to the replay room', async () => {
@@ -184,10 +197,21 @@ describe('match routing', () => {
   it.each([
     ['yu', 'saishiYuyueInfo'],
     ['zhi', 'saishizhibo'],
+    ['hui', 'saishizhibo'],
   ])('a strip card of kind %s opens %s with the whole title', async (kind, id) => {
-    const b = await startBackend();
+    const b = await startBackend({
+      // The strip of a review: the bundled server picks only coming and live bouts for it.
+      routes: (api) =>
+        api.app.addHook('onSend', async (req, _reply, payload) => {
+          if (!req.url.includes('listDuizhenMainPage') || kind !== 'hui') return payload;
+          const d = JSON.parse(String(payload)) as { matchSubVos: Array<{ temptype: string }> };
+          for (const m of d.matchSubVos) m.temptype = 'hui';
+          return JSON.stringify(d);
+        }),
+    });
     const long = '一二三四五六七八九十一二三四五六七八';
-    b.db.prepare("UPDATE match_baseinfo SET title = ?, temptype = ? WHERE temptype IN ('yu', 'zhi')").run(long, kind);
+    b.db.prepare("UPDATE match_baseinfo SET title = ? WHERE temptype IN ('yu', 'zhi')").run(long);
+    b.db.prepare("UPDATE match_baseinfo SET temptype = ? WHERE temptype IN ('yu', 'zhi')").run(kind === 'hui' ? 'zhi' : kind);
     const { win } = await home();
     expect(win.$('.mp-card-title')!.textContent).toBe(`${long.slice(0, 16)}...`);
     tap(win.$('.mp-card'));

@@ -4,7 +4,7 @@
 import Swiper from 'swiper';
 import swiperCss from 'swiper/css?inline';
 import { definePage } from './platform/page';
-import { alert, toast } from './platform/dialogs';
+import { alert } from './platform/dialogs';
 import { close, open, type AnyWin } from './platform/windows';
 import { html, nothing, type TemplateResult } from './common/render';
 import { addViews, islogin, myId, setReviewObj, smallimg, storedUser } from './common/helpers';
@@ -29,7 +29,6 @@ export const TEXTS = {
   more: 'more>>',
   noMatch: '近期没有赛事!',
   loading: '正在加载...',
-  noReplay: '暂无回放',
 } as const;
 
 /** Most entries of each section. */
@@ -71,8 +70,8 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
   let news: Section<PubNews> = { state: 'loading' };
   let picList: Section<PubPictureList> = { state: 'loading' };
   let videos: Section<PubVideo> = { state: 'loading' };
-  /** null while the strip is asked; then its bouts, or 'failed'. */
-  let strip: MatchSub[] | 'failed' | null = null;
+  /** null while the strip is asked; then its bouts, 'failed', or 'none' for a reply without bouts. */
+  let strip: MatchSub[] | 'failed' | 'none' | null = null;
   let avatar = DEFAULT_AVATAR();
   let swiper: Swiper | null = null;
   let lit = 0;
@@ -119,7 +118,8 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
 
   function stripView(): TemplateResult {
     const empty = Array.isArray(strip) && strip.length === 0;
-    return html`<div class=${empty ? 'mp-strip is-empty' : 'mp-strip'}>
+    // A reply without bouts at all leaves the low block empty: there is nothing to say "none" about.
+    return html`<div class=${empty || strip === 'none' ? 'mp-strip is-empty' : 'mp-strip'}>
       <div class="mp-strip-head">
         <img src=${img('homepage/sai-left.svg')} alt="" /><img class="mp-strip-title" src=${img('homepage/saiyugao.svg')} alt="赛事预告" /><img src=${img('homepage/sai-right.svg')} alt="" />
       </div>
@@ -272,8 +272,6 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
     const route = cardRoute(temptype);
     if (route === 'match') {
       reopen('saicheng/saishi', { id: 'saishiYuyueInfo', extras: { interId: matchid, matchId: matchid, title } });
-    } else if (route === 'replay') {
-      void gotoLookBack(matchid, '', true);
     } else if (route === 'live') {
       open('live/videoZhiboing', { id: 'saishizhibo', extras: { matchId: matchid, url, title } });
     }
@@ -292,26 +290,24 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
         win.opener()?.named('gotoMatch')?.();
         break;
       case 'live':
-        reopen('live/videoZhiboing', { id: 'saishizhibo', extras: { matchId, url: m.url, title: m.title }, waiting: TEXTS.loading });
+        // Not the strip's "saishizhibo": a room opened from a slide is its own, which a recharge does not reload.
+        reopen('live/videoZhiboing', { id: 'live/videoZhiboing.html', extras: { matchId, url: m.url, title: m.title }, waiting: TEXTS.loading });
         break;
       case 'replay':
-        await gotoLookBack(matchId, videoId, false);
+        await gotoLookBack(matchId, videoId);
         break;
       default:
     }
   }
 
-  async function gotoLookBack(matchId: string, videoId: string, sayWhenNone: boolean): Promise<void> {
+  async function gotoLookBack(matchId: string, videoId: string): Promise<void> {
     const outcome = await replayOf(win, matchId, videoId);
     if (outcome.kind !== 'done') {
       tell(outcome);
       return;
     }
     const v = outcome.data.rows[0];
-    if (outcome.data.total === 0 || !v) {
-      if (sayWhenNone) toast(TEXTS.noReplay);
-      return;
-    }
+    if (outcome.data.total === 0 || !v) return;
     zhiboVideo(matchId, videoAddress(v, settings.filePath), v.title, posterAddress(v, settings.filePath), v.ptime, v.id, v.views);
   }
 

@@ -33,3 +33,14 @@ it('only the table decides what is a page', () => {
   // A page still to come is in the table, without a module yet.
   expect(PAGES['hudong/interIndex'].load).toBeUndefined();
 });
+
+it('a planned page opened as a window of its own has the title bar with a back arrow; as a tab it has none', async () => {
+  const { openPage, tap } = await import('./test/harness');
+  const planned = await openPage('my/follow/fans', { id: 'fans' });
+  expect(planned.$('.bar-title')?.textContent).toBe('我的粉丝');
+  expect(planned.$('.blank-note')?.textContent).toBe('敬请期待');
+  tap(planned.$('.bar .back'));
+  expect(planned.closed).toBe(true);
+  const tab = await openPage('hudong/interIndex', { id: 'hudong/interIndex', back: 'launch' });
+  expect([tab.$('.bar-title')?.textContent, tab.$('.bar .back')]).toEqual(['互动', null]);
+});

@@ -35,7 +35,7 @@ export interface Pages {
   'saicheng/wangshanggoupiao': { ids: 'wangshanggoupiao'; extras: { matchId: string } };
   'saicheng/xuanzuo': { ids: 'xuanzuo'; extras: { goodsId: string; startdate: string; address: string; goodsimg: string } };
   'live/videoZhiboing': {
-    ids: 'saishizhibo' | 'live/videoZhiboing';
+    ids: 'saishizhibo' | 'live/videoZhiboing' | 'live/videoZhiboing.html';
     extras: { matchId: string; url: string; title: string; preview?: string; viewId?: string; ptime?: string; views?: string };
     named: { initData(): void };
   };
@@ -93,7 +93,7 @@ export interface Pages {
   'sportCenter/huiyuan': { ids: 'contentHtml' | 'huiyuan'; extras: { query: string } };
   'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: 'xuanshouDetail'; extras: { playerId: string } };
-  'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { playerId: string } };
+  'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { trainerId: string } };
   'my/myIndex': { ids: 'myIndex'; named: { getTodayIsSigned(): Promise<void>; showMyInfo(): void; updataHeadImg(path: string): void } };
   'my/approve/approveMain': { ids: 'approveMain' };
   'my/approve/signMatch': { ids: 'signMatch' };
@@ -156,7 +156,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'saicheng/tuwen': { ids: ['xuanzuo'], title: '门票详情介绍', load: () => import('./saicheng/tuwen') },
   'saicheng/wangshanggoupiao': { ids: ['wangshanggoupiao'], title: '网上购票', load: () => import('./saicheng/wangshanggoupiao') },
   'saicheng/xuanzuo': { ids: ['xuanzuo'], title: '选座购票', load: () => import('./saicheng/xuanzuo') },
-  'live/videoZhiboing': { ids: ['saishizhibo', 'live/videoZhiboing'], title: '直播', load: () => import('./live/videoZhiboing') },
+  'live/videoZhiboing': { ids: ['saishizhibo', 'live/videoZhiboing', 'live/videoZhiboing.html'], title: '直播', load: () => import('./live/videoZhiboing') },
   'live/videoZhibofangjian': { ids: ['videoZhibofangjian'], title: '直播间' },
   'live/videoHuiInfo': { ids: ['saishihuigu'], title: '回放', load: () => import('./live/videoHuiInfo') },
   'live/videoZhibofangjian-full': { ids: ['videoZhibofangjian-full'], title: '全屏', load: () => import('./live/videoZhibofangjian-full') },

@@ -7,7 +7,7 @@ import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT, refuse, type Ctx } from '../api';
 import { fmt, shift } from '../util';
 import { addNews, addPicList, addVideo } from '../mediaFixtures';
 import { HOMEPAGE_FIELDS as F, HOMEPAGE_PATHS as P, HOMEPAGE_REPLIES as R, COLLECT_KINDS } from '../../src/protocol/homepage';
-import { DEMO_NEWS, DEMO_PICLISTS, DEMO_VIDEOS, OUTER_BASE } from '../mediaDemo';
+import { DEMO_NEWS, DEMO_PICLISTS, DEMO_VIDEOS, OUTER_BASE, outerAddress } from '../mediaDemo';
 
 const MAX_ROWS = 100;
 
@@ -333,7 +333,7 @@ export default defineModule({
           present({
             id: v.id,
             title: v.title,
-            urlLow: v.url_low,
+            urlLow: outerAddress(v.url_low, ctx.request),
             isOuter: v.is_outer,
             preview: v.preview,
             views: viewsOf(ctx.db, v.id, v.views, 'pubVideo'),
@@ -352,7 +352,7 @@ export default defineModule({
             present({
               id: v.id,
               title: v.title,
-              urlLow: v.url_low,
+              urlLow: outerAddress(v.url_low, ctx.request),
               isOuter: v.is_outer,
               preview: v.preview,
               profile: v.profile,

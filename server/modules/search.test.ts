@@ -37,6 +37,14 @@ describe('search', () => {
     expect([answers[0].verifys, answers[1].matchBaseinfoVos, answers[2].pubNewss, answers[3].pubPictureLists, answers[4].pubVideos]).toEqual([[], [], [], [], []]);
   });
 
+  it('shows a news item\'s views with those the view counter booked, as the news list does', async () => {
+    const news = server.db.prepare('SELECT id, title, views FROM pub_news ORDER BY rowid LIMIT 1').get() as { id: string; title: string; views: number };
+    const c = server.client();
+    await c.post('/kespApi/locCommon/viewAddition', { viewId: news.id, viewType: 'pubNews' });
+    const r = await c.get(P.news, { 'pubNews.title': news.title });
+    expect(r.pubNewss.find((n: { id: string }) => n.id === news.id)?.views).toBe(Number(news.views) + 1);
+  });
+
   it('finds a fighter of the bouts as an athlete, under the same id every time', async () => {
     const c = server.client();
     const name = fighter();

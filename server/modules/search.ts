@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { defineModule } from '../module';
 import { MATCH_VIDEOS, PERSON_KINDS, SEARCH_FIELDS as F, SEARCH_PATHS } from '../../src/protocol/search';
+import { outerAddress } from '../mediaDemo';
 
 /** Rows answered: the search page shows three news or videos and four picture sets, then "more". */
 const SHOWN = { news: 3, videos: 3, photos: 4, matches: 20, persons: 20 } as const;
@@ -107,7 +108,11 @@ export default defineModule({
     });
 
     api.action(SEARCH_PATHS.news, { method: 'GET' }, (ctx) => {
-      const r = media(ctx.db, 'pub_news', "id, title, IFNULL(pictures, '') AS pictures, ptime, IFNULL(views, 0) AS views", ctx.get(F.newsTitle), SHOWN.news);
+      // The views shown are the stored count plus those the view counter booked, as in the news list.
+      const booked = hasTable(ctx.db, 'view_count')
+        ? "IFNULL((SELECT c.views FROM view_count c WHERE c.view_id = pub_news.id AND c.view_type = 'pubNews'), 0)"
+        : '0';
+      const r = media(ctx.db, 'pub_news', `id, title, IFNULL(pictures, '') AS pictures, ptime, IFNULL(views, 0) + ${booked} AS views`, ctx.get(F.newsTitle), SHOWN.news);
       return { operateSuccess: true, pubNewss: r.rows, listsize: r.listsize };
     });
 
@@ -126,7 +131,8 @@ export default defineModule({
         SHOWN.videos,
         game ? "AND IFNULL(match_id, '') <> ''" : "AND IFNULL(match_id, '') = ''",
       );
-      return { operateSuccess: true, pubVideos: r.rows, listsize: r.listsize };
+      const rows = (r.rows as Array<Record<string, unknown>>).map((v) => ({ ...v, urlLow: outerAddress(v.urlLow, ctx.request) }));
+      return { operateSuccess: true, pubVideos: rows, listsize: r.listsize };
     });
   },
 });

@@ -179,8 +179,9 @@ export function listDuizhen(win: AnyWin | null): Promise<Outcome<Duizhen>> {
 }
 
 /** The bouts of the home strip, each with its match's title, address, state and start. */
-export function listDuizhenMainPage(win: AnyWin | null): Promise<Outcome<MatchSub[]>> {
-  return request(win, MATCH_PATHS.listDuizhenMainPage, [], (d) => arr(obj(d).matchSubVos, readBout), {
+/** The bouts of the home strip; 'none' when the reply carries no `matchSubVos` at all. */
+export function listDuizhenMainPage(win: AnyWin | null): Promise<Outcome<MatchSub[] | 'none'>> {
+  return request(win, MATCH_PATHS.listDuizhenMainPage, [], (d) => (obj(d).matchSubVos === undefined ? 'none' : arr(obj(d).matchSubVos, readBout)), {
     method: 'GET',
     envelope: false,
     ...wait,

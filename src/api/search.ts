@@ -1,4 +1,5 @@
-// The search requests: each answers one kind of result. Plain GETs without waiting or time-out.
+// The search requests: each answers one kind of result. Plain GETs without waiting; each has the
+// standard time-out, so a search that never answers ends as a failed one.
 import type { AnyWin } from '../platform/windows';
 import { request, TIMEOUT, type Outcome } from '../common/request';
 import { arr, num, obj, str, type Raw } from '../common/read';
@@ -42,7 +43,7 @@ export interface Found<T> {
   listsize: number;
 }
 
-const get = { method: 'GET', timeout: TIMEOUT.none } as const;
+const get = { method: 'GET', timeout: TIMEOUT.standard } as const;
 
 function found<T>(key: string, item: (f: Readonly<Record<string, unknown>>) => T): (d: Raw) => Found<T> {
   return (d) => ({ rows: arr(obj(d)[key], item), listsize: Math.floor(num(obj(d).listsize)) });

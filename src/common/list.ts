@@ -59,6 +59,8 @@ export interface ListOptions<T> {
   rowHeight?: number;
   /** Delay of a pull, PULL_DELAY by default; 0 loads at once. */
   delay?: number;
+  /** Delay of a pull-up alone, when it differs from `delay`. */
+  moreDelay?: number;
   /** Start with a pull-down once set up (the default). */
   auto?: boolean;
   /**
@@ -193,7 +195,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     paint();
   }
 
-  function start(n: number): void {
+  function start(n: number, wait = delay): void {
     generation += 1;
     const gen = generation;
     pending?.cancel();
@@ -205,7 +207,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
       if (n === 1 && !options.append) items = [];
       void load(n, gen);
     };
-    if (delay > 0) pending = win.after(delay, go);
+    if (wait > 0) pending = win.after(wait, go);
     else go();
   }
 
@@ -217,7 +219,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     if (state === 'loading' || state === 'idle') return;
     if (state === 'failed') return retry();
     if (complete()) return;
-    start(paging.page + 1);
+    start(paging.page + 1, options.moreDelay ?? delay);
   }
 
   function retry(): void {

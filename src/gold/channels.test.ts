@@ -60,7 +60,9 @@ describe('a ledger row', () => {
     [1, 0, '签到', '0金币'],
     [3, -20, '抽奖', '-20金币'],
     [4, -300, '礼品兑换', '-300金币'],
-    [6, 5, '6', '+5金币'],
+    [6, -30, '礼物', '-30金币'],
+    [7, 5, '7', '+5金币'],
+    ['', 5, '', '+5金币'],
   ])('kind %s of %s gold', (obtype, obgolds, label, amount) => {
     expect([obtypeLabel(obtype), goldAmount(obgolds)]).toEqual([label, amount]);
   });

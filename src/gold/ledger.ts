@@ -5,6 +5,8 @@ export const OBTYPE_LABELS: Readonly<Record<string, string>> = {
   '3': '抽奖',
   '4': '礼品兑换',
   '5': '竞猜',
+  // The bundled back-end books a room gift as kind 6.
+  '6': '礼物',
 };
 
 /** The label of a kind; a kind the app does not know shows as it comes. */

@@ -39,6 +39,8 @@ export interface Payer {
   readonly ready: Promise<void>;
   /** Counts the orders asked for, so that only the newest one's reply goes on. */
   seq: number;
+  /** Takes the stand-in's payment sheet of the newest payment away. */
+  sheet: AbortController | null;
 }
 
 /** Sets the helper up on a page and looks the channels up once. */
@@ -50,6 +52,7 @@ export function paymentHelper(win: AnyWin): Payer {
     nonceQuery: '',
     dialog: null,
     seq: 0,
+    sheet: null,
     ready: getChannels().then(
       (list) => {
         p.channels = pickChannels(list);
@@ -59,7 +62,10 @@ export function paymentHelper(win: AnyWin): Payer {
       },
     ),
   };
-  win.onClose(() => closeDialog(p));
+  win.onClose(() => {
+    closeDialog(p);
+    p.sheet?.abort();
+  });
   return p;
 }
 
@@ -76,6 +82,9 @@ interface Run {
 
 function run(p: Payer): Run {
   const seq = ++p.seq;
+  // A newer payment replaces the older one, sheet and all.
+  p.sheet?.abort();
+  p.sheet = new AbortController();
   const r: Run = { settled: false, live: () => !p.win.closed && !r.settled && p.seq === seq };
   return r;
 }
@@ -84,6 +93,7 @@ function run(p: Payer): Run {
 function reload(p: Payer, r: Run): void {
   r.settled = true;
   closeDialog(p);
+  p.sheet?.abort();
   p.win.reload();
 }
 
@@ -117,8 +127,10 @@ async function afterSuccess(p: Payer, r: Run, key: { noncestr: string } | { outT
     return;
   }
   r.settled = true;
-  await screen.afterPayment();
+  // The question goes before the page's own answer ("充值成功!") is shown, never under it; the
+  // after-payment request holds the page meanwhile, so the question could not be answered anyway.
   closeDialog(p);
+  await screen.afterPayment();
 }
 
 function failed(p: Payer, road: 'alipay' | 'wx' | 'wxPlain', err: unknown): void {
@@ -172,11 +184,14 @@ async function onService(
     failed(p, road, new PaymentError('-1', PAY_TEXTS.channelsFailed));
     return;
   }
+  const signal = p.sheet?.signal;
   let tradeno: string;
   try {
-    tradeno = (await requestPayment(channel, order, p.win)).tradeno;
+    // Beside the WeChat question, so that the question can still be answered while the sheet is up.
+    tradeno = (await requestPayment(channel, order, p.win, { beside: road === 'wx', signal })).tradeno;
   } catch (err) {
-    if (r.live()) failed(p, road, err);
+    // A sheet taken away because the question was answered is no failed payment.
+    if (r.live() && !signal?.aborted) failed(p, road, err);
     return;
   }
   if (!r.live()) return;
@@ -211,9 +226,13 @@ export async function payWx(p: Payer, amount: string | number, screen: PayScreen
       title: PAY_TEXTS.dialogTitle,
       message: PAY_TEXTS.dialogMessage,
       buttons: PAY_TEXTS.dialogButtons,
+      // The back key is the other answer, "支付遇到问题": it checks nothing and reloads.
+      backButton: 1,
       onButton: async (index) => {
         p.dialog = null;
         if (!r.live()) return;
+        // The user came back from the payment to answer: the payment's sheet goes.
+        p.sheet?.abort();
         if (index !== 0) {
           reload(p, r);
           return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answer, dialogText, openPage, startBackend, tap, toasts, type, until, type Backend } from '../test/harness';
+import { answer, dialogText, openPage, settle, startBackend, tap, toasts, type, until, type Backend } from '../test/harness';
+import { backKey } from '../platform/runtime';
 import { booked, onSheet, payBackend, sheetOpen, whenSaid, wxDialogButton, wxDialogOpen } from '../test/payKit';
 import { PAY_PATHS } from '../protocol/pay';
 import { find, open, type Win } from '../platform/windows';
@@ -53,10 +54,14 @@ describe('recharging gold', () => {
     answer('是');
     await onSheet('pay');
     await whenSaid('支付成功！', '确定');
-    await whenSaid('充值成功!', '确定');
+    await whenSaid('充值成功!');
+    // The WeChat question has gone before the success is told, not left open under it.
+    expect(wxDialogOpen()).toBe(false);
+    answer('确定');
     expect(booked(b, ME.id)).toMatchObject({ gold, ledger: 2 });
     expect(b.seen.filter((p) => p === GOLDS_PATHS.chongzhi)).toHaveLength(1);
-    expect(wxDialogOpen()).toBe(false);
+    // The screen stays and shows the server's balance, not the one it was opened with.
+    await until(() => win.$('#goodsNumHtml')?.textContent === String(gold));
   });
 
   it.each([
@@ -89,6 +94,37 @@ describe('recharging gold', () => {
     tap(win.$('#zhifu'));
     await whenSaid(said, '确定');
     expect(booked(b, ME.id).trades).toBe(0);
+  });
+
+  it('a refused custom amount is not kept for the next one', async () => {
+    const b = await backend();
+    const win = await screen();
+    tap(win.$('#radio'));
+    type(win.$('#box'), '150');
+    tap(win.$('#zhifu'));
+    await whenSaid('自定义金额不能超过100元', '确定');
+    type(win.$('#box'), '50');
+    tap(win.$('#zhifu'));
+    await whenSaid('您将支付50元购买500金币，是否确认？', '否');
+    type(win.$('#box'), '20');
+    tap(win.$('#radio'));
+    tap(win.$('#zhifu'));
+    await whenSaid('您将支付20元购买200金币，是否确认？', '否');
+    expect(booked(b, ME.id).trades).toBe(0);
+  });
+
+  it('the back key on the WeChat question is "支付遇到问题": it reloads and checks nothing', async () => {
+    const b = await backend();
+    // The payment never reports back: the question stands alone, as after a return from WeChat.
+    b.trouble.set(PAY_PATHS.standInOrder, 'hang');
+    const win = await screen();
+    await payFor(win, { pkg: 5 });
+    await until(() => wxDialogOpen() && b.seen.includes(PAY_PATHS.standInOrder));
+    backKey();
+    await until(() => !wxDialogOpen() && !win.$('#btn5')?.classList.contains('is-on'));
+    await settle();
+    expect(b.seen).not.toContain(PAY_PATHS.getTread);
+    expect(dialogText()).toBe('');
   });
 
   it('takes the box after "否", and a package wins over a typed box', async () => {

@@ -42,11 +42,14 @@ export const GOLD_WINDOW = 'myGold';
 
 export type RechargeWin = Win<'live/goldchongzhi'> | Win<'my/follow/goldchongzhi'> | Win<'sportCenter/huiyuan'>;
 
+/** Recharge windows reloaded after a credit: their opener's balance is stale, so they ask the server. */
+const credited = new WeakSet<RechargeWin>();
+
 export function rechargeScreen(win: RechargeWin, variant: Variant): void {
   const member = variant === 'member';
   const extras = win.extras as { goodsnum?: string | number; query?: string };
   // The member page asks the server; the others show what their opener knew.
-  const asksServer = extras.query === 'ZEQ';
+  const asksServer = extras.query === 'ZEQ' || credited.delete(win);
   let balance = asksServer || extras.goodsnum === undefined || extras.goodsnum === null ? '' : String(extras.goodsnum);
   let tempmoneyid = '';
   let paytype: 'wx' | 'zfb' = 'wx';
@@ -174,19 +177,23 @@ export function rechargeScreen(win: RechargeWin, variant: Variant): void {
       win.close();
       return;
     }
+    credited.add(win);
     win.reload();
     find(GOLD_WINDOW)?.reload();
   }
 
   const zhifu = oneTap(win, async (_ev?: Event): Promise<void> => {
     if (member && !islogin()) return;
+    const before = tempmoneyid;
     // No package: the box's value (room and personal also when the package is 0).
     if (tempmoneyid === '' || (!member && tempmoneyid === '0')) {
       tempmoneyid = box;
     }
     const amount = amountToPay(tempmoneyid, box);
-    // A value that is no amount at all is refused before the question, in every variant.
+    // A value that is no amount at all is refused before the question, in every variant; the refused
+    // value is not kept, or every later amount would be refused with it.
     if (!amount.ok && (!amount.zero || !member)) {
+      tempmoneyid = before;
       await alert(amount.msg);
       return;
     }

@@ -42,7 +42,7 @@ describe('the match strip and the match slides', () => {
   it.each([
     ['yu', 'match'],
     ['zhi', 'live'],
-    ['hui', 'replay'],
+    ['hui', 'live'],
     ['', null],
     ['YU', null],
     [undefined, null],

@@ -18,13 +18,12 @@ export function startPill(startMatch: unknown): string {
   return shownText(startMatch).replace(/-/g, '.');
 }
 
-export type CardRoute = 'match' | 'live' | 'replay' | null;
+export type CardRoute = 'match' | 'live' | null;
 
-/** Where a strip card leads, by the bout's kind: a review is a match that is over, so its replay. */
+/** Where a strip card leads, by the bout's kind: a review opens the live room too, with the bout's address. */
 export function cardRoute(temptype: unknown): CardRoute {
   if (temptype === 'yu') return 'match';
-  if (temptype === 'zhi') return 'live';
-  if (temptype === 'hui') return 'replay';
+  if (temptype === 'zhi' || temptype === 'hui') return 'live';
   return null;
 }
 

@@ -182,6 +182,8 @@ export interface ModalOptions {
   /** The page's own controls, shown in the dialog's body. */
   content?: Node;
   buttons: readonly string[];
+  /** The button the back key means; the first (its cancel) when left out. */
+  backButton?: number;
   /** Returning false (or a promise of false) keeps the dialog open. */
   onButton(index: number): boolean | void | Promise<boolean | void>;
 }
@@ -193,7 +195,7 @@ export interface ModalHandle {
 
 /**
  * A dialog drawn by the page whose body holds the page's own controls. The back key counts as its
- * first button (its cancel).
+ * first button (its cancel) unless the page names another.
  */
 export function modal(options: ModalOptions): ModalHandle {
   const { box, done } = modalBox('velk-dialog velk-modal', options.styles ?? []);
@@ -217,14 +219,28 @@ export function modal(options: ModalOptions): ModalHandle {
     }
   };
   box.appendChild(buttonRow(options.buttons, (i) => void press(i)));
-  dismissible(box, () => void press(0));
+  dismissible(box, () => void press(options.backButton ?? 0));
   return { box, close: done };
 }
 
+export interface SheetOptions {
+  title?: string;
+  cancel?: string;
+  buttons: readonly string[];
+  /**
+   * A sheet beside a dialog the page keeps open: no backdrop of its own, so the dialog under it can
+   * still be answered; a tap outside the sheet does not dismiss it.
+   */
+  beside?: boolean;
+  /** Dismisses the sheet (as its cancel) when aborted. */
+  signal?: AbortSignal;
+}
+
 /** Action sheet: resolves with 0 for the cancel button or a dismissal, else 1.. for the buttons. */
-export function actionSheet(options: { title?: string; cancel?: string; buttons: readonly string[] }): Promise<number> {
+export function actionSheet(options: SheetOptions): Promise<number> {
   return new Promise((resolve) => {
     const { backdrop, box, done } = modalBox('velk-sheet');
+    if (options.beside) backdrop.classList.add('is-beside');
     if (options.title) box.appendChild(el('div', 'velk-sheet-title', options.title));
     options.buttons.forEach((label, i) => {
       const b = el('button', 'velk-sheet-button', label);
@@ -247,9 +263,11 @@ export function actionSheet(options: { title?: string; cancel?: string; buttons:
       resolve(0);
     };
     backdrop.addEventListener('click', (ev) => {
-      if (ev.target === backdrop) dismiss();
+      if (ev.target === backdrop && !options.beside) dismiss();
     });
     dismissible(box, dismiss);
+    if (options.signal?.aborted) dismiss();
+    else options.signal?.addEventListener('abort', dismiss, { once: true });
   });
 }
 

@@ -77,9 +77,16 @@ async function provider(owner: AnyWin | null, path: string, fields: Array<[strin
 /**
  * Pays an order on a channel; rejects with a `PaymentError` when the user cancels or it fails. The
  * sheet belongs to the window that asked (`owner`): a window that closes before the sheet is up never
- * gets one. Once the user has paid, the payment goes on whatever happens to the window.
+ * gets one. Once the user has paid, the payment goes on whatever happens to the window. While the
+ * page keeps its own question open (WeChat's "has it been paid?"), the sheet stands `beside` it, as
+ * the WeChat app would be left by switching back; the page's `signal` takes the sheet away.
  */
-export async function requestPayment(channel: PaymentChannel, order: PaymentOrder, owner: AnyWin | null = null): Promise<PaymentResult> {
+export async function requestPayment(
+  channel: PaymentChannel,
+  order: PaymentOrder,
+  owner: AnyWin | null = null,
+  sheet: { beside?: boolean; signal?: AbortSignal } = {},
+): Promise<PaymentResult> {
   const codes = FAILURE_CODES[channel.id];
   const fields = orderFields(channel.id, order);
   const info = await provider(owner, PAY_PATHS.standInOrder, fields);
@@ -88,6 +95,7 @@ export async function requestPayment(channel: PaymentChannel, order: PaymentOrde
     title: `${channel.description} · ${String(info.subject ?? '')} · ¥${price}`,
     buttons: [`${SHEET_TEXTS.pay} ¥${price}`, SHEET_TEXTS.fail],
     cancel: SHEET_TEXTS.cancel,
+    ...sheet,
   });
   if (choice === 0) throw new PaymentError(codes.cancel, SHEET_TEXTS.cancelled);
   if (choice === 2) throw new PaymentError(codes.fail, codes.failMessage);

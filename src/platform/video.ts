@@ -61,18 +61,52 @@ export function setNetworkKind(kind: NetworkKind | null): void {
   networkOverride = kind;
 }
 
+export const VIDEO_TEXTS = { cannotPlay: '视频无法播放' } as const;
+
+/**
+ * Says over a video's container that it cannot play (an address that does not answer, a format the
+ * phone cannot read, a stream that broke off), instead of leaving a black box with a spinner.
+ */
+export function markUnplayable(container: HTMLElement): void {
+  if (container.querySelector(':scope > .velk-video-error')) return;
+  const box = document.createElement('div');
+  box.className = 'velk-video-error';
+  box.setAttribute('role', 'status');
+  box.textContent = VIDEO_TEXTS.cannotPlay;
+  box.style.cssText =
+    'position:absolute;left:0;right:0;top:50%;transform:translateY(-50%);padding:8px;text-align:center;' +
+    'color:#fff;font-size:14px;background:rgba(0,0,0,.55);pointer-events:none;z-index:3';
+  if (getComputedStyle(container).position === 'static') container.style.position = 'relative';
+  container.appendChild(box);
+}
+
+/** Takes the mark away once the video plays after all. */
+export function unmarkUnplayable(container: HTMLElement): void {
+  container.querySelector(':scope > .velk-video-error')?.remove();
+}
+
 interface HlsLike {
   loadSource(src: string): void;
   attachMedia(media: HTMLMediaElement): void;
   destroy(): void;
 }
 
-type HlsLoader = () => Promise<{ isSupported(): boolean; create(): HlsLike } | null>;
+type HlsLoader = () => Promise<{ isSupported(): boolean; create(onFatal?: () => void): HlsLike } | null>;
 
 const loadHls: HlsLoader = async () => {
   const mod = await import('hls.js/light');
   const Hls = mod.default;
-  return { isSupported: () => Hls.isSupported(), create: () => new Hls({ enableWorker: false }) };
+  return {
+    isSupported: () => Hls.isSupported(),
+    create: (onFatal) => {
+      const hls = new Hls({ enableWorker: false });
+      // A stream that cannot be loaded or decoded ends in a fatal error of the library, not of the video.
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) onFatal?.();
+      });
+      return hls;
+    },
+  };
 };
 
 let hlsLoader: HlsLoader = loadHls;
@@ -144,7 +178,11 @@ export function makePlayer(container: HTMLElement, options: PlayerOptions): Play
       const lib = await hlsLoader().catch(() => null);
       if (destroyed) return;
       if (lib?.isSupported()) {
-        hls = lib.create();
+        hls = lib.create(() => {
+          if (destroyed) return;
+          if (loading) loading.hidden = true;
+          markUnplayable(container);
+        });
         hls.loadSource(address);
         hls.attachMedia(video);
         return;
@@ -188,6 +226,7 @@ export function makePlayer(container: HTMLElement, options: PlayerOptions): Play
   });
   on('playing', () => {
     if (loading) loading.hidden = true;
+    unmarkUnplayable(container);
   });
   on('waiting', () => {
     if (loading) loading.hidden = false;
@@ -196,6 +235,8 @@ export function makePlayer(container: HTMLElement, options: PlayerOptions): Play
   on('ended', onPause);
   on('error', () => {
     if (loading) loading.hidden = true;
+    // An address that was taken away (the player destroyed) is no failure to play.
+    if (video.getAttribute('src') || hls) markUnplayable(container);
   });
   on('loadedmetadata', () => {
     if (total) total.textContent = clock(video.duration);

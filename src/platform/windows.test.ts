@@ -211,6 +211,25 @@ describe('the back key and windows', () => {
     backKey();
     expect([a.closed, b.closed]).toEqual([false, true]);
   });
+
+  it('a window reloaded beneath another stays beneath it for the back key, and does not slide in again', async () => {
+    // The gold page opens its ledger as a child window; a reload opens that child anew.
+    definePageForTest('t/parent', (win) => {
+      open('t/kid' as PagePath, { id: 'kid' as WindowId, parent: win });
+    });
+    definePageForTest('t/kid', () => undefined);
+    definePageForTest('t/over', () => undefined);
+    const under = await openPage('t/parent');
+    const over = await openPage('t/over');
+    delete under.host.dataset.anim;
+    under.reload();
+    await until(() => under.children().length === 1 && under.children()[0].visible);
+    expect(under.host.dataset.anim).toBeUndefined();
+    backKey();
+    expect([over.closed, under.closed]).toEqual([true, false]);
+    backKey();
+    expect(under.closed).toBe(true);
+  });
 });
 
 describe('work that dies with its window', () => {

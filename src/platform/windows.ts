@@ -87,6 +87,8 @@ export interface Win<P extends PagePath = PagePath> {
   /** The page's element inside the scope; pages render into it and query inside it only. */
   readonly root: HTMLElement;
   readonly parent: AnyWin | null;
+  /** 'launch': a tab window, whose back key the launch window takes; 'close': the back key closes it. */
+  readonly backMode: 'close' | 'launch';
   /** Aborted when the window closes: requests made for the window stop with it. */
   readonly signal: AbortSignal;
   /** Resolves when the page has been set up (its first render done). */
@@ -145,7 +147,6 @@ interface WinImpl extends Win<any> {
   backHandler: (() => void) | null;
   /** What the page laid over itself, newest last: the back key closes these first. */
   sheets: Array<() => void>;
-  backMode: 'close' | 'launch';
   kids: WinImpl[];
   destroy(animation: Animation, duration: number): void;
   /**
@@ -420,7 +421,8 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
       // The template renderer keeps its place in the element, which the line above has just emptied;
       // the new page must render afresh, or it renders into the old, removed nodes.
       delete (root as HTMLElement & { _$litPart$?: unknown })._$litPart$;
-      void setUp();
+      // A reload redraws the window where it stands: it does not slide in again.
+      void setUp('none');
     },
     watchClose(fn) {
       if (closed) {
@@ -498,7 +500,7 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     el.classList.remove('is-busy');
   }
 
-  async function setUp(): Promise<void> {
+  async function setUp(animation: Animation = inAnimation): Promise<void> {
     let waiting: WaitingHandle | null = options.waiting ? showWaiting(options.waiting) : null;
     try {
       let mod: Awaited<ReturnType<PageLoader>>;
@@ -510,25 +512,25 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
         console.error(`page ${page} could not be loaded`, err);
         if (closed) return;
         showLoadFailure();
-        reveal(inAnimation, inDuration);
+        reveal(animation, inDuration);
         return;
       }
       if (closed) return;
       if (mod) {
         adoptStyles(shadow, mod.styles);
         const result = mod.setup(win);
-        reveal(inAnimation, inDuration);
+        reveal(animation, inDuration);
         waiting?.close();
         waiting = null;
         resolveReady();
         await result;
       } else {
         console.error(`no page ${page}`);
-        reveal(inAnimation, inDuration);
+        reveal(animation, inDuration);
       }
     } catch (err) {
       console.error(`page ${page} failed`, err);
-      if (!closed) reveal(inAnimation, inDuration);
+      if (!closed) reveal(animation, inDuration);
     } finally {
       waiting?.close();
       resolveReady();
@@ -638,11 +640,27 @@ export function fire<W extends WindowId, E extends keyof EventsOf<PageOf<W>> & s
   find(id)?.fire(event, detail);
 }
 
+/**
+ * Where a window stands in the stack, from its top-level window down to itself. A child window is
+ * stacked inside its parent's layer, so a child made later (a reloaded page opens its children anew)
+ * is still beneath every window laid over its parent.
+ */
+function stacking(w: AnyWin): number[] {
+  const at: number[] = [];
+  for (let x: AnyWin | null = w; x; x = x.parent) at.unshift(Number(x.host.style.zIndex));
+  return at;
+}
+
+function above(a: number[], b: number[]): boolean {
+  for (let i = 0; i < Math.min(a.length, b.length); i += 1) if (a[i] !== b[i]) return a[i] > b[i];
+  return a.length > b.length;
+}
+
 /** The top window that is shown: the one the back key goes to. */
 export function top(): AnyWin | null {
   const shown = open_.filter((w) => w.visible && isShownChain(w));
   if (shown.length === 0) return null;
-  return shown.reduce((a, b) => (Number(b.host.style.zIndex) > Number(a.host.style.zIndex) ? b : a));
+  return shown.reduce((a, b) => (above(stacking(b), stacking(a)) ? b : a));
 }
 
 function isShownChain(w: AnyWin): boolean {

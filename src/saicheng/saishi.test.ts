@@ -14,8 +14,8 @@ afterEach(() => vi.useRealTimers());
 
 const at = (days: number, hours = 0) => fmt(shift(new Date(), days, hours));
 
-async function backend(): Promise<Backend> {
-  return startBackend({ seed: false });
+async function backend(options: Parameters<typeof startBackend>[0] = {}): Promise<Backend> {
+  return startBackend({ seed: false, ...options });
 }
 
 function logIn(b: Backend): void {
@@ -172,8 +172,8 @@ describe('the reminder', () => {
     expect(dialogText()).toBe('提示|赛事已开始，无法预约提醒');
   });
 
-  async function opened() {
-    const b = await backend();
+  async function opened(options: Parameters<typeof startBackend>[0] = {}) {
+    const b = await backend(options);
     const id = match(b);
     logIn(b);
     const win = await page(id);
@@ -253,6 +253,23 @@ describe('the reminder', () => {
     expect(b.db.prepare('SELECT matchid, myid, phone FROM matchyue').all()).toEqual([{ matchid: id, myid: ME.id, phone: '13900000001' }]);
   });
 
+  it('shows its own texts for a refused code and a refused booking, not the server\'s', async () => {
+    const { phone, code, send } = await opened({
+      routes: (api) =>
+        api.app.addHook('onRequest', async (req, reply) => {
+          if (req.url.includes('/myYzmlog/myYzmlog/save')) return reply.send({ operateSuccess: false, msg: '发送太频繁' });
+          if (req.url.includes('/checkAppEditPnoneYzm')) return reply.send({ operateSuccess: false, msg: '验证码已过期' });
+        }),
+    });
+    type(phone, '13900000003');
+    tap(send);
+    await until(() => toasts().length > 0);
+    expect(toasts()).toEqual(['亲，发送失败，请稍后再试哟']);
+    type(code, '123456');
+    answer('准时提醒我!');
+    await until(() => dialogText() === '提示|验证码不正确!');
+  });
+
   it('says so when the code cannot be sent, and lets the user try again', async () => {
     const { b, phone, send } = await opened();
     b.db.exec("CREATE TRIGGER no_sms BEFORE INSERT ON sms_outbox BEGIN SELECT RAISE(ABORT, 'full'); END");
@@ -272,6 +289,8 @@ describe('the ticket button', () => {
     const b = await backend();
     logIn(b);
     const win = await page(match(b, { end_ticket: endTicket }));
+    // Drawn as closed, and a tap still says why.
+    expect([win.$('#goumaiBtn')!.classList.contains('is-closed'), win.$('#goumaiBtn')!.getAttribute('aria-disabled')]).toEqual([true, 'true']);
     tap(win.$('#goumaiBtn'));
     expect(dialogText()).toBe(`提示|${text}`);
     expect(find('wangshanggoupiao')).toBeNull();
@@ -290,6 +309,7 @@ describe('the ticket button', () => {
     const b = await backend();
     const id = match(b, { end_ticket: at(1) });
     const win = await page(id);
+    expect(win.$('#goumaiBtn')!.classList.contains('is-closed')).toBe(false);
     tap(win.$('#goumaiBtn'));
     expect(dialogText()).toBe('登录|您还未登录，是否立即登录？');
     answer('否');
@@ -340,7 +360,9 @@ describe('the hot chat', () => {
     const id = match(b);
     const win = await page(id);
     tap(win.$$('.ss-switch button')[1]);
-    tap(win.$('#openCommonShare'));
+    const icon = win.$('#openCommonShare')!;
+    expect(['flag', 'flagid', 'flagtitle'].map((a) => icon.getAttribute(a))).toEqual(['matchBaseinfo', id, '测试格斗夜']);
+    tap(icon);
     const sheet = find('shareIndex')!;
     expect(sheet.extras).toMatchObject({ flag: 'matchBaseinfo', flagid: id, flagtitle: '测试格斗夜' });
   });

@@ -97,10 +97,17 @@ export default definePage({ path: 'saicheng/saishi', styles: [VIDEO_STYLES, sais
             : html`<button type="button" id="yuyueBtn" class="ss-yuyue" @click=${yuyueBtnHtml}>${reminderLabel(false)}</button>`
           : nothing}
       </div>
-      <button type="button" id="goumaiBtn" class="ss-buy" @click=${buyTapped}>${TICKET_TEXTS.button}</button>
+      ${buyButton()}
       <h3 class="ss-heading">${TEXTS.intro}</h3>
       <div id="saishijieshaoHtml" class="ss-intro">${match ? richText(match.matchProfile) : nothing}</div>
     </div>`;
+  }
+
+  /** While the sale is not open the button is drawn as closed; a tap still says why ("已结束购票"). */
+  function buyButton(): TemplateResult {
+    const closed = loaded && match !== null && ticketState(endTicket, startTicket, new Date()).state !== 'open';
+    return html`<button type="button" id="goumaiBtn" class="ss-buy ${closed ? 'is-closed' : ''}" aria-disabled=${closed ? 'true' : 'false'}
+      @click=${buyTapped}>${TICKET_TEXTS.button}</button>`;
   }
 
   function chatPane(): TemplateResult {
@@ -113,7 +120,7 @@ export default definePage({ path: 'saicheng/saishi', styles: [VIDEO_STYLES, sais
         ${bar.view()}
         <span class="ss-chat-count" aria-label="评论"><span id="pinglunliang">${block.commentCount(str(match?.comments ?? 0))}</span></span>
         ${block.collectStar()}
-        <button type="button" id="openCommonShare" class="ss-share" aria-label="分享"
+        <button type="button" id="openCommonShare" class="ss-share" aria-label="分享" flag="matchBaseinfo" flagid=${matchId} flagtitle=${title}
           @click=${() => share.open({ flag: 'matchBaseinfo', flagid: matchId, flagtitle: title })}></button>
       </footer>
     </div>`;
@@ -287,9 +294,8 @@ export default definePage({ path: 'saicheng/saishi', styles: [VIDEO_STYLES, sais
       toast(R.sendTimeout);
       return;
     }
-    // The server says why it sent nothing (too soon after the last code, the day's limit...).
     if (reply.kind === 'refused') {
-      toast(reply.msg || R.sendFailed);
+      toast(R.sendFailed);
       return;
     }
     timer.start();
@@ -302,7 +308,7 @@ export default definePage({ path: 'saicheng/saishi', styles: [VIDEO_STYLES, sais
       return false;
     }
     if (reply.kind === 'refused') {
-      void alert(reply.msg || R.badCode);
+      void alert(R.badCode);
       return false;
     }
     booked = true;

@@ -101,7 +101,7 @@ describe('the search page', () => {
     tap(win.$('.sr-person[data-kind="athlete"]'));
     tap(win.$('.sr-person[data-kind="coach"]'));
     expect(find('xuanshouDetail')?.extras).toEqual({ playerId: 'c'.repeat(32) });
-    expect(find('jiaolianDetail')?.extras).toEqual({ playerId: 'c'.repeat(32) });
+    expect(find('jiaolianDetail')?.extras).toEqual({ trainerId: 'c'.repeat(32) });
   });
 
   it('an answer of an older term that comes late never shows', async () => {
@@ -118,7 +118,25 @@ describe('the search page', () => {
     expect(section(win, 'matches')?.length).toBeGreaterThan(0);
   });
 
-  it('a failed answer leaves nothing of the older term; when every search fails it says so', async () => {
+  it('a search that hangs shows "正在搜索..." until the test at 3000 ms, which runs with what came; a late answer fills in under it', async () => {
+    const { win, release } = await searchPage([{ path: SEARCH_PATHS.persons, term: '全能', how: 'hold' }]);
+    expect(win.shadow.activeElement).toBe(win.$('#searchText'));
+    type(win.$('#searchText'), '全能');
+    const tapped = Date.now();
+    tap(win.$('.sr-go'));
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(win.$('.sr-busy')?.textContent).toBe('正在搜索...');
+    expect(noneShown(win)).toBe(false);
+    await until(() => win.$('.sr-busy') === null, 2000);
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(3000);
+    expect([noneShown(win), linksShown(win)]).toEqual([true, true]);
+    release();
+    await until(() => section(win, 'athletes') !== null);
+    expect(section(win, 'athletes')).toEqual(['全能测试']);
+    expect(noneShown(win)).toBe(true);
+  });
+
+  it('a failed answer leaves nothing of the older term; when every search fails it says nothing', async () => {
     const fails = Object.values(SEARCH_PATHS).map((path) => ({ path, term: '全能测', how: 'fail' as const }));
     const { win } = await searchPage([{ path: SEARCH_PATHS.persons, term: '测试', how: 'fail' }, ...fails]);
     await search(win, '全能');
@@ -126,7 +144,8 @@ describe('the search page', () => {
     await search(win, '测试');
     expect([section(win, 'athletes'), section(win, 'coaches')]).toEqual([null, null]);
     await search(win, '全能测');
-    expect(toasts()).toContain('网络不通畅，访问失败！');
+    expect(toasts()).toEqual([]);
+    expect(noneShown(win)).toBe(true);
   });
 
   it('shows media results: three news with "more", picture sets two to a row, outside and own videos', async () => {

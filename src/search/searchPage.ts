@@ -1,12 +1,14 @@
 // The search pages: the search page sends every search, each single-kind page one. Each answer fills
 // its own sections. A new search empties every section at once and drops answers of an older one
 // still on their way, so nothing from an earlier term stays on screen, whether its answer comes late
-// or fails. The page says it found nothing once every answer is in.
+// or fails. The page tells whether it found anything once, 3000 ms after the tap (sooner when every
+// answer is in), with what has come by then: a search that hangs never leaves "正在搜索..." up.
 import { definePage } from '../platform/page';
 import { close, open, type PagePath } from '../platform/windows';
 import { toast } from '../platform/dialogs';
+import { markUnplayable } from '../platform/video';
 import { html, nothing, safeUrl, type TemplateResult } from '../common/render';
-import { mediaUrl, NET_FAIL, type Outcome } from '../common/request';
+import { mediaUrl, type Outcome } from '../common/request';
 import {
   searchMatches,
   searchNews,
@@ -77,6 +79,9 @@ const empty = (): Results => ({ news: [], gameVideos: [], photos: [], videos: []
 
 const WAITING = '正在加载...';
 
+/** The result test runs this long after the tap, with what has arrived. */
+export const RESULT_TEST_MS = 3000;
+
 /** Where the media results open: each detail anew, with the waiting indicator until it has loaded. */
 const MEDIA_PAGES = {
   news(id: string): void {
@@ -112,6 +117,10 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
     let generation = 0;
     let pending = 0;
     let searched = false;
+    /** The result test of the newest search has run. */
+    let tested = false;
+    /** What the last result test found: nothing ("未查到相关内容" and the links) or something. */
+    let foundNothing = false;
 
     function counts(): Partial<Record<Section, number>> {
       return Object.fromEntries(SECTIONS.map((s) => [s.key, results[s.key].length]));
@@ -125,7 +134,8 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
       const outer = v.isOuter === '1';
       const src = safeUrl(outer ? v.urlLow : mediaUrl(v.urlLow));
       return html`<li class="sr-video">
-        <video controls playsinline preload="none" src=${src || nothing} poster=${outer ? nothing : safeUrl(mediaUrl(v.preview)) || nothing}></video>
+        <video controls playsinline preload="none" src=${src || nothing} poster=${outer ? nothing : safeUrl(mediaUrl(v.preview)) || nothing}
+          @error=${(ev: Event) => markUnplayable((ev.target as HTMLElement).parentElement!)}></video>
         <button type="button" class="sr-row sr-title" @click=${() => MEDIA_PAGES.video(v.id)}>${v.title}</button>
       </li>`;
     }
@@ -163,7 +173,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
     }
 
     function show(): void {
-      const none = searched && pending === 0 && nothingFound(counts());
+      const none = tested && foundNothing;
       win.render(html`<header class="bar sr-bar">
           <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
           <form class="sr-form" role="search" @submit=${(ev: Event) => { ev.preventDefault(); searchcom(); }}>
@@ -183,7 +193,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
                 : nothing}
             </section>`;
           })}
-          ${searched && pending > 0 ? html`<p class="sr-busy" aria-live="polite">${TEXTS.searching}</p>` : nothing}
+          ${searched && !tested ? html`<p class="sr-busy" aria-live="polite">${TEXTS.searching}</p>` : nothing}
           <p class="sr-none" ?hidden=${!none}>${TEXTS.none}</p>
           ${links
             ? html`<nav class="sr-links" ?hidden=${searched && !none}>
@@ -200,7 +210,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
 
     function openPerson(p: Person, kind: 'athlete' | 'coach'): void {
       if (kind === 'athlete') open('sportCenter/mmaxunlian/xuanshouDetail', { id: 'xuanshouDetail', extras: { playerId: p.userId } });
-      else open('sportCenter/mmaxunlian/jiaolianDetail', { id: 'jiaolianDetail', extras: { playerId: p.userId } });
+      else open('sportCenter/mmaxunlian/jiaolianDetail', { id: 'jiaolianDetail', extras: { trainerId: p.userId } });
     }
 
     /** A coming or live match opens its match page; one that is over its review, with results and replays. */
@@ -220,8 +230,18 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
       if (gen !== generation) return true;
       if (o.kind === 'done') fill(o.data);
       pending -= 1;
+      // Every answer is in: the test at 3000 ms could find no more than this.
+      if (pending === 0) checkResult(gen);
       show();
       return o.kind === 'done';
+    }
+
+    /** The result test, once per search; later answers fill their sections but test nothing. */
+    function checkResult(gen: number): void {
+      if (gen !== generation || tested) return;
+      tested = true;
+      foundNothing = nothingFound(counts());
+      show();
     }
 
     function searchcom(): void {
@@ -235,6 +255,8 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
       results = empty();
       sizes = {};
       searched = true;
+      tested = false;
+      win.after(RESULT_TEST_MS, () => checkResult(gen));
       const runs: Array<Promise<boolean>> = [];
       const add = <T>(work: Promise<Outcome<T>>, fill: (data: T) => void): void => void runs.push(one(gen, work, fill));
       for (const s of searches) {
@@ -255,12 +277,12 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
         }
       }
       pending = runs.length;
+      // A search that fails says nothing: its sections stay as they are.
       show();
-      void Promise.all(runs).then((ok) => {
-        if (gen === generation && !ok.some(Boolean)) toast(NET_FAIL);
-      });
     }
 
     show();
+    // The search is what the page is for: its field takes the focus once the window shows.
+    void win.ready.then(() => win.$<HTMLInputElement>('#searchText')?.focus());
   });
 }

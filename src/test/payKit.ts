@@ -59,9 +59,12 @@ export const booked = (b: Backend, userId: string) => ({
 
 export { dialog };
 
-export type Trouble = 'fail' | { refuse: string };
+export type Trouble = 'fail' | 'hang' | { refuse: string };
 
-/** A back-end whose requests to paths ending so fail (HTTP 502) or are refused; `seen` lists the paths asked. */
+/**
+ * A back-end whose requests to paths ending so fail (HTTP 502), never answer or are refused; `seen`
+ * lists the paths asked.
+ */
 export interface PayBackend extends Backend {
   trouble: Map<string, Trouble>;
   seen: string[];
@@ -78,6 +81,7 @@ export async function payBackend(user: { id: string; phone?: string; [k: string]
         for (const [end, t] of trouble) {
           if (!path.endsWith(end)) continue;
           if (t === 'fail') return reply.code(502).send('bad gateway');
+          if (t === 'hang') return new Promise<void>(() => undefined);
           return reply.send({ operateSuccess: false, msg: t.refuse });
         }
       }),

@@ -55,13 +55,15 @@ describe('my guesses', () => {
     expect(win.$('.mg-switch .is-active')?.textContent).toBe('待开奖');
   });
 
-  it('pages ten at a time and stops at the total', async () => {
+  it('pages ten at a time, each pull-up after 1500 ms, and stops at the total', async () => {
     const b = await startBackend();
     addGuesses(b, 19);
     const win = await myGuesses(b);
     expect(rows(win)).toHaveLength(10);
+    const pulled = Date.now();
     tap(win.$('.velk-list-more'));
     await until(() => rows(win).length === 20);
+    expect(Date.now() - pulled).toBeGreaterThanOrEqual(1500);
     tap(win.$('.velk-list-more'));
     await until(() => rows(win).length === 25);
     expect(foot(win)).toBe('没有更多数据了');

@@ -3,7 +3,7 @@
 // load says so and can be loaded again: it never reads as "no guesses".
 import { definePage } from '../../platform/page';
 import { islogin, myId } from '../../common/helpers';
-import { listPiece, LIST_TEXTS, type ListPiece } from '../../common/list';
+import { listPiece, LIST_TEXTS, PULL_DELAY, type ListPiece } from '../../common/list';
 import { html, type TemplateResult } from '../../common/render';
 import { listMyguess, type ListedGuess } from '../../api/guess';
 import { drawStateText, FILTERS, guessContent, guessStateText, type Isover } from './rules';
@@ -68,8 +68,9 @@ export default definePage({ path: 'my/myguess/myGuessMain', styles: [css] }, (wi
   if (!islogin()) return;
   list = listPiece<ListedGuess>(win, win.$<HTMLElement>('#refreshContainer')!, {
     rows: 10,
-    // A tab switch shows its first page at once, and so does a pull.
+    // A tab switch shows its first page at once; a pull-up waits as in every list.
     delay: 0,
+    moreDelay: PULL_DELAY,
     mount: win.$<HTMLElement>('#msgcont')!,
     load: (n) => listMyguess(win, myId(), kjzt, n, 10),
     row,
