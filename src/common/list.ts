@@ -78,8 +78,8 @@ export interface ListPiece<T> {
   readonly complete: boolean;
   /** The list's own element, inside the scrolling area. */
   readonly element: HTMLElement;
-  /** Pull-down: page 1 again after the delay. */
-  reload(): void;
+  /** Pull-down: page 1 again after the delay (or after `wait` ms: 0 loads at once). */
+  reload(wait?: number): void;
   /** Pull-up: the next page after the delay (or the failed page again). */
   more(): void;
   /** Draws the rows again (after a change of what `row` shows). */
@@ -193,7 +193,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     paint();
   }
 
-  function start(n: number): void {
+  function start(n: number, wait = delay): void {
     generation += 1;
     const gen = generation;
     pending?.cancel();
@@ -205,12 +205,12 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
       if (n === 1 && !options.append) items = [];
       void load(n, gen);
     };
-    if (delay > 0) pending = win.after(delay, go);
+    if (wait > 0) pending = win.after(wait, go);
     else go();
   }
 
-  function reload(): void {
-    start(1);
+  function reload(wait?: number): void {
+    start(1, wait);
   }
 
   function more(): void {

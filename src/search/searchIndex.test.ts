@@ -101,7 +101,7 @@ describe('the search page', () => {
     tap(win.$('.sr-person[data-kind="athlete"]'));
     tap(win.$('.sr-person[data-kind="coach"]'));
     expect(find('xuanshouDetail')?.extras).toEqual({ playerId: 'c'.repeat(32) });
-    expect(find('jiaolianDetail')?.extras).toEqual({ playerId: 'c'.repeat(32) });
+    expect(find('jiaolianDetail')?.extras).toEqual({ trainerId: 'c'.repeat(32) });
   });
 
   it('an answer of an older term that comes late never shows', async () => {

@@ -200,7 +200,7 @@ export function searchPage<P extends SearchPath>(path: P, searches: readonly Sea
 
     function openPerson(p: Person, kind: 'athlete' | 'coach'): void {
       if (kind === 'athlete') open('sportCenter/mmaxunlian/xuanshouDetail', { id: 'xuanshouDetail', extras: { playerId: p.userId } });
-      else open('sportCenter/mmaxunlian/jiaolianDetail', { id: 'jiaolianDetail', extras: { playerId: p.userId } });
+      else open('sportCenter/mmaxunlian/jiaolianDetail', { id: 'jiaolianDetail', extras: { trainerId: p.userId } });
     }
 
     /** A coming or live match opens its match page; one that is over its review, with results and replays. */
