@@ -112,9 +112,11 @@ export function personProfile(win: AnyWin, role: Role, person: string): void {
 
   const tapFollow = oneTap(win, async () => {
     if (!islogin()) return;
-    // Logged in at the gate since the header was filled: the state is the new user's, asked again.
+    // Logged in at the gate since the header was filled: the state is the new user's, asked again,
+    // and a tap meant for the old state does nothing once the label shows another.
     if (myId() !== viewer) {
-      if (!(await lookUp())) return;
+      const tapped = label;
+      if (!(await lookUp()) || label !== tapped) return;
     }
     const action = followAction(viewer, person, label);
     if (action === 'none' || action === 'gate') return;
