@@ -495,3 +495,17 @@ describe('courses', () => {
     expect(b.db.prepare('SELECT COUNT(*) FROM zeq_course_sub').pluck().get()).toBe(0);
   });
 });
+
+describe('the centre introduction', () => {
+  it('previews every picture of the page from the tapped one, and the back key closes the preview', async () => {
+    const win = await openPage('sportCenter/center', { id: 'contentHtml' });
+    const pictures = win.$$('.sc-intro img');
+    expect(pictures.length).toBeGreaterThan(3);
+    tap(pictures[2]);
+    const preview = document.querySelector('.velk-preview')!;
+    expect(preview.querySelector('.velk-preview-count')!.textContent).toBe(`3/${pictures.length}`);
+    expect(preview.querySelector('img')!.getAttribute('src')).toBe(pictures[2].getAttribute('src'));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await until(() => document.querySelector('.velk-preview') === null);
+  });
+});
