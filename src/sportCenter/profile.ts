@@ -39,7 +39,9 @@ export const TABS: Readonly<Record<Role, readonly Tab[]>> = {
   ],
 };
 
-export const PROFILE_TEXTS = { player: '选手详情', trainer: '教练详情', fans: '粉丝|', follows: '关注', loading: '正在加载...' } as const;
+export const PROFILE_TEXTS = {
+  player: '选手详情', trainer: '教练详情', fans: '粉丝|', follows: '关注', loading: '正在加载...', retry: '加载失败，点击重试',
+} as const;
 const BADGE = (): string => `${import.meta.env.BASE_URL}images/my/vip.png`;
 /** The tab window's place: under the header, down to the bottom. */
 export const TAB_PLACE = { top: 250, bottom: 0 } as const;
@@ -71,6 +73,8 @@ export function personProfile(win: AnyWin, role: Role, person: string): void {
   let label: FollowLabel = FOLLOW_LABELS.follow;
   let active: TabAddress = 'jianjie.html';
   let tabWin: AnyWin | null = null;
+  /** The lookup failed: the header offers to load it again. */
+  let failed = false;
 
   function paint(): void {
     const own = viewer !== '' && viewer === person;
@@ -80,6 +84,7 @@ export function personProfile(win: AnyWin, role: Role, person: string): void {
         <div class="pf-avatar"><img class="pf-badge" src=${BADGE()} alt="" />
           <img class="pf-face" src=${avatarUrl(avatar) || DEFAULT_AVATAR()} alt="" @error=${avatarFallback} /></div>
         <div class="pf-name" id=${role === 'player' ? 'playerName' : 'trainerName'}>${name}</div>
+        ${failed ? html`<button type="button" class="pf-retry" @click=${() => void lookUp()}>${PROFILE_TEXTS.retry}</button>` : nothing}
         <div class="pf-counts"><span id="followee">${fans}</span>${PROFILE_TEXTS.fans}<span id="follower">${follows}</span>${PROFILE_TEXTS.follows}</div>
         ${own ? nothing : html`<button type="button" class=${label === FOLLOW_LABELS.followed ? 'pf-follow is-on' : 'pf-follow'} id="guanzhu" @click=${tapFollow}>${label}</button>`}
       </div>
@@ -95,6 +100,7 @@ export function personProfile(win: AnyWin, role: Role, person: string): void {
     viewer = myId();
     const outcome = await win.wait(findPerson(win, person, viewer, role));
     closeWaiting();
+    failed = outcome.kind === 'failed';
     if (outcome.kind !== 'done') {
       tell(outcome);
       paint();

@@ -366,6 +366,32 @@ describe('the profile tabs', () => {
   });
 });
 
+describe('a failed page', () => {
+  it('the profile, its introduction and a course say so and load again from their line', async () => {
+    let fail = true;
+    const b = await startBackend({
+      routes: (api) => api.app.addHook('onRequest', async (req, reply) => {
+        if (fail && (req.url.includes('/sportCenter/findById') || req.url.includes('/zeqCourse/findById'))) return reply.code(502).send('x');
+      }),
+    });
+    const win = await openPage('sportCenter/mmaxunlian/xuanshouDetail', { id: 'xuanshouDetail', extras: { playerId: DEMO_ATHLETE_IDS[0] } });
+    await until(() => win.$('.pf-retry') !== null && find('jianjie')?.$('.pf-retry') != null);
+    expect(toasts()).toContain('网络不通畅，访问失败！');
+    fail = false;
+    tap(win.$('.pf-retry'));
+    await until(() => win.$('#playerName')!.textContent === '李猛' && win.$('.pf-retry') === null);
+    tap(find('jianjie')!.$('.pf-retry'));
+    await until(() => (find('jianjie')!.$('#jianjie')!.textContent ?? '').includes('轻量级'));
+    fail = true;
+    const courseid = b.db.prepare('SELECT courseid FROM zeq_course ORDER BY sort LIMIT 1').pluck().get() as string;
+    const course = await openPage('sportCenter/xunlianjidi/kechengbaoming', { id: 'kechengbaoming', extras: { courseid } });
+    await until(() => course.$('.sc-retry') !== null);
+    fail = false;
+    tap(course.$('.sc-retry'));
+    await until(() => course.$('#courseName')!.textContent === '综合格斗入门班' && course.$('.sc-retry') === null);
+  });
+});
+
 describe('the franchise forms', () => {
   const form = (): HTMLElement => dialog()!;
   const fill = (values: Record<string, string>): void => {

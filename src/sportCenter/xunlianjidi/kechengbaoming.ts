@@ -16,6 +16,7 @@ export const TEXTS = {
   button: '我要报名',
   signed: '报名成功',
   booked: '该课程您已报名，无需重复报名 。',
+  retry: '加载失败，点击重试',
 } as const;
 
 /** What a sign-up's reply shows. */
@@ -28,6 +29,7 @@ export function signUpText(msg: string): string {
 export default definePage({ path: 'sportCenter/xunlianjidi/kechengbaoming', styles: [SHELL_STYLES] }, async (win) => {
   const courseid = String(win.extras.courseid ?? '');
   let course: ZeqCourse | null = null;
+  let failed = false;
 
   const signUp = oneTap(win, async () => {
     if (!islogin()) return;
@@ -43,18 +45,26 @@ export default definePage({ path: 'sportCenter/xunlianjidi/kechengbaoming', styl
   function paint(): void {
     win.render(html`<div class="sc-page">
       <header class="bar"><button type="button" class="back" aria-label="返回" @click=${() => back()}>‹</button><h1 class="bar-title" id="courseName">${course?.name ?? ''}</h1></header>
-      <div class="sc-scroll"><div class="sc-details" id="course">${course ? richText(course.details) : ''}</div></div>
+      <div class="sc-scroll"><div class="sc-details" id="course">${course ? richText(course.details) : ''}</div>
+        ${failed ? html`<button type="button" class="sc-retry" @click=${() => void findCouresbyId()}>${TEXTS.retry}</button>` : ''}</div>
       <div class="sc-foot"><button type="button" id="baoming" @click=${signUp}>${TEXTS.button}</button></div>
     </div>`);
   }
 
-  paint();
-  const outcome = await win.wait(findCourse(win, courseid));
-  closeWaiting();
-  if (outcome.kind !== 'done') {
-    tell(outcome);
-    return;
+  /** Looks the course up; a failure offers to look again, and the button still signs up meanwhile. */
+  async function findCouresbyId(): Promise<void> {
+    const outcome = await win.wait(findCourse(win, courseid));
+    closeWaiting();
+    failed = outcome.kind === 'failed';
+    if (outcome.kind !== 'done') {
+      tell(outcome);
+      paint();
+      return;
+    }
+    course = outcome.data;
+    paint();
   }
-  course = outcome.data;
+
   paint();
+  await findCouresbyId();
 });
