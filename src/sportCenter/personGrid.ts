@@ -38,10 +38,22 @@ export function openProfile(role: Role, userId: string): AnyWin {
   return open('sportCenter/mmaxunlian/jiaolianDetail', { id: 'jiaolianDetail', extras: { trainerId: userId }, waiting: GRID_TEXTS.loading });
 }
 
+/** Cells to a row of the grid, and a row's height (px). */
+const PER_ROW = 3;
+const CELL_HEIGHT = 100;
+type GridRow = readonly ListedPerson[];
+
+/** A page's people in rows of three. */
+export function inRows(people: readonly ListedPerson[]): GridRow[] {
+  const out: GridRow[] = [];
+  for (let i = 0; i < people.length; i += PER_ROW) out.push(people.slice(i, i + PER_ROW));
+  return out;
+}
+
 type Lookup = { state: 'loading' } | { state: 'done'; items: DictItem[] } | { state: 'failed' };
 
 export interface Grid {
-  readonly list: ListPiece<ListedPerson>;
+  readonly list: ListPiece<GridRow>;
   readonly filter: { magnitude: string; org: string };
 }
 
@@ -92,7 +104,7 @@ export function personGrid(win: AnyWin, role: Role, place: Place): Grid {
                 <input type="hidden" id="zjvalue" .value=${filter.org} /></div>
             </div>`
           : nothing}
-        <div id="gridMount"></div>
+        <div class="sc-grid" id=${ids.table}></div>
       </div>
     </div>`);
   }
@@ -104,17 +116,22 @@ export function personGrid(win: AnyWin, role: Role, place: Place): Grid {
     <img src=${avatarUrl(p.avatar) || DEFAULT_AVATAR()} alt="" @error=${avatarFallback} /><span>${p.name}</span>
   </button>`;
 
-  async function load(n: number): Promise<Outcome<ListPage<ListedPerson>>> {
+  // The grid is drawn a row of three at a time, so that only the rows near the view are in the page.
+  // A page of twelve is four whole rows, and the rule "page × 4 ≥ rows of the total" holds exactly
+  // when "page × 12 ≥ total" does.
+  async function load(n: number): Promise<Outcome<ListPage<GridRow>>> {
     const outcome = await listPlayerOrTrainer(win, role, place, n, { ...filter });
-    if (outcome.kind === 'done' && outcome.data.rows.length === 0) toast(ids.empty);
-    return outcome;
+    if (outcome.kind !== 'done') return outcome;
+    if (outcome.data.rows.length === 0) toast(ids.empty);
+    return { kind: 'done', data: { rows: inRows(outcome.data.rows), total: Math.ceil(outcome.data.total / PER_ROW) } };
   }
 
-  const list = listPiece<ListedPerson>(win, scroller, {
-    rows: PERSON_ROWS,
-    mount: win.$<HTMLElement>('#gridMount')!,
+  const list = listPiece<GridRow>(win, scroller, {
+    rows: PERSON_ROWS / PER_ROW,
+    mount: win.$<HTMLElement>(`#${ids.table}`)!,
     load,
-    body: (items) => html`<div class="sc-grid" id=${ids.table}>${items.map(cell)}</div>`,
+    row: (r) => html`<div class="sc-grid-row">${r.map(cell)}</div>`,
+    rowHeight: CELL_HEIGHT,
     texts: { empty: '' },
   });
 

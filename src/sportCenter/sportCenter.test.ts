@@ -170,6 +170,19 @@ describe('the athlete grid', () => {
     expect(t.lists().at(-1)!.pairs).toEqual(expect.arrayContaining([['verifyVo.dictPlayerMagnitude', '6'], ['verifyVo.dictPlayerOrg', 'lc'], ['page', '2']]));
   });
 
+  it('keeps only the rows near the view in the page, however many pages came', async () => {
+    const t = await grid(72);
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(() => t.cells() === 12);
+    for (let p = 2; p <= 6; p += 1) {
+      await pullUp(t.win);
+      await until(() => t.lists().length === p && !t.win.isBusy);
+    }
+    await until(() => (t.win.$('.velk-list')?.textContent ?? '').includes('没有更多数据了'));
+    expect(t.cells()).toBeLessThan(72);
+    expect(t.cells() % 3).toBe(0);
+  });
+
   it('the training base asks for its own athletes and opens the same profile, one window per tap', async () => {
     const t = await grid(20, 'zeq');
     await vi.advanceTimersByTimeAsync(1500);
