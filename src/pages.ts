@@ -7,6 +7,14 @@
 // check: `open`, `find`, `call` and `fire` of platform/windows read these contracts.
 import type { AnyWin, PageModule } from './platform/windows';
 
+/** What an athlete's or coach's profile hands each of its tab windows. */
+export interface PersonTabExtras {
+  userId: string;
+  userType: 'player' | 'trainer';
+  /** The tab page's own address; the first introduction window gets none. */
+  targetTab?: string;
+}
+
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
   main: { ids: 'main'; named: { gotoMatch(): void } };
@@ -88,12 +96,34 @@ export interface Pages {
   'homepage/videoIndex': { ids: 'videoIndex' };
   'homepage/videoListNew': { ids: 'videoListNew' | 'videoList'; extras: { userId: string; onlyCollection: string; isMatch: string; matchId: string } };
   'homepage/videoDetailNew': { ids: 'videoDetailNew' | 'homepage/videoDetailNew'; extras: { interId: string } };
-  'sportCenter/saishi': { ids: 'sportCenter/saishi' };
+  'sportCenter/saishi': { ids: 'sportCenter/saishi' | 'contentHtml' };
   /** Loaded into the sport centre's content window with the query "ZEQ" (`query: 'ZEQ'`): asks its balance from the server. */
   'sportCenter/huiyuan': { ids: 'contentHtml' | 'huiyuan'; extras: { query: string } };
-  'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie' };
+  'sportCenter/center': { ids: 'contentHtml' };
+  'sportCenter/jiameng': { ids: 'contentHtml' };
+  'sportCenter/mmaxunlian/mmaTrain': { ids: 'contentHtml' };
+  'sportCenter/mmaxunlian/xuanshou': { ids: 'contentHtml2' };
+  'sportCenter/mmaxunlian/jiaolian': { ids: 'contentHtml2' };
+  'sportCenter/mmaxunlian/zhaosheng': { ids: 'contentHtml2' };
+  'sportCenter/mmaxunlian/mmajiameng': { ids: 'contentHtml2' };
   'sportCenter/mmaxunlian/xuanshouDetail': { ids: 'xuanshouDetail'; extras: { playerId: string } };
   'sportCenter/mmaxunlian/jiaolianDetail': { ids: 'jiaolianDetail'; extras: { trainerId: string } };
+  /** The profiles' tab windows: each under its own address, with the person and the kind of profile. */
+  'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie'; extras: PersonTabExtras };
+  'sportCenter/mmaxunlian/playerVideoNew': { ids: 'playerVideoNew'; extras: PersonTabExtras };
+  'sportCenter/mmaxunlian/guangbo': { ids: 'guangbo'; extras: PersonTabExtras };
+  'sportCenter/mmaxunlian/duanpaiNew': { ids: 'duanpaiNew'; extras: PersonTabExtras };
+  'sportCenter/mmaxunlian/tiezi': { ids: 'tiezi'; extras: PersonTabExtras };
+  /** Shares its window id with the home video detail: opening either closes the other. */
+  'sportCenter/mmaxunlian/videoDetailNew': { ids: 'videoDetailNew'; extras: { userId: string; interId: string } };
+  'sportCenter/xunlianjidi/xunlianjidi': { ids: 'xunlianjidi' };
+  'sportCenter/xunlianjidi/zeqjieshao': { ids: 'contentZeq' };
+  'sportCenter/xunlianjidi/zeqXuanShou': { ids: 'contentZeq' };
+  'sportCenter/xunlianjidi/zeqjiaolian': { ids: 'contentZeq' };
+  /** The base's broadcasts or short videos: `query` is "guangbo.html" or "duanpaiNew.html". */
+  'sportCenter/xunlianjidi/zeqguangbo': { ids: 'contentZeq'; extras: { query: string } };
+  'sportCenter/xunlianjidi/zeqkecheng': { ids: 'contentZeq' };
+  'sportCenter/xunlianjidi/kechengbaoming': { ids: 'kechengbaoming'; extras: { courseid: string } };
   'my/myIndex': { ids: 'myIndex'; named: { getTodayIsSigned(): Promise<void>; showMyInfo(): void; updataHeadImg(path: string): void } };
   'my/approve/approveMain': { ids: 'approveMain' };
   'my/approve/signMatch': { ids: 'signMatch' };
@@ -137,7 +167,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   main: { ids: ['main'], title: '', load: () => import('./main') },
   mainPage: { ids: ['mainPage'], title: '首页', load: () => import('./mainPage') },
   'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程', load: () => import('./saicheng/saichengMain') },
-  'sportCenter/sportCenter': { ids: ['sportCenter/sportCenter'], title: '竞技中心' },
+  'sportCenter/sportCenter': { ids: ['sportCenter/sportCenter'], title: '竞技中心', load: () => import('./sportCenter/sportCenter') },
   'hudong/interIndex': { ids: ['hudong/interIndex'], title: '互动' },
   'hudong/momentsList': { ids: ['momentsList'], title: '动态' },
   'hudong/notesList': { ids: ['notesList', 'notesIndex'], title: '笔记' },
@@ -182,11 +212,30 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'homepage/videoIndex': { ids: ['videoIndex'], title: '精彩视频', load: () => import('./homepage/videoIndex') },
   'homepage/videoListNew': { ids: ['videoListNew', 'videoList'], title: '精彩视频', load: () => import('./homepage/videoListNew') },
   'homepage/videoDetailNew': { ids: ['videoDetailNew', 'homepage/videoDetailNew'], title: '精彩视频', load: () => import('./homepage/videoDetailNew') },
-  'sportCenter/saishi': { ids: ['sportCenter/saishi'], title: '赛事', load: () => import('./sportCenter/saishi') },
+  'sportCenter/saishi': { ids: ['sportCenter/saishi', 'contentHtml'], title: '赛事', load: () => import('./sportCenter/saishi') },
   'sportCenter/huiyuan': { ids: ['contentHtml', 'huiyuan'], title: '会员', load: () => import('./sportCenter/huiyuan') },
-  'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '简介' },
-  'sportCenter/mmaxunlian/xuanshouDetail': { ids: ['xuanshouDetail'], title: '选手详情' },
-  'sportCenter/mmaxunlian/jiaolianDetail': { ids: ['jiaolianDetail'], title: '教练详情' },
+  'sportCenter/center': { ids: ['contentHtml'], title: '中心介绍', load: () => import('./sportCenter/center') },
+  'sportCenter/jiameng': { ids: ['contentHtml'], title: '加盟', load: () => import('./sportCenter/jiameng') },
+  'sportCenter/mmaxunlian/mmaTrain': { ids: ['contentHtml'], title: 'MMA训练', load: () => import('./sportCenter/mmaxunlian/mmaTrain') },
+  'sportCenter/mmaxunlian/xuanshou': { ids: ['contentHtml2'], title: '选手库', load: () => import('./sportCenter/mmaxunlian/xuanshou') },
+  'sportCenter/mmaxunlian/jiaolian': { ids: ['contentHtml2'], title: '教练库', load: () => import('./sportCenter/mmaxunlian/jiaolian') },
+  'sportCenter/mmaxunlian/zhaosheng': { ids: ['contentHtml2'], title: '招生', load: () => import('./sportCenter/mmaxunlian/zhaosheng') },
+  'sportCenter/mmaxunlian/mmajiameng': { ids: ['contentHtml2'], title: '加盟', load: () => import('./sportCenter/mmaxunlian/mmajiameng') },
+  'sportCenter/mmaxunlian/xuanshouDetail': { ids: ['xuanshouDetail'], title: '选手详情', load: () => import('./sportCenter/mmaxunlian/xuanshouDetail') },
+  'sportCenter/mmaxunlian/jiaolianDetail': { ids: ['jiaolianDetail'], title: '教练详情', load: () => import('./sportCenter/mmaxunlian/jiaolianDetail') },
+  'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '选手或教练简介', load: () => import('./sportCenter/mmaxunlian/jianjie') },
+  'sportCenter/mmaxunlian/playerVideoNew': { ids: ['playerVideoNew'], title: '比赛视频', load: () => import('./sportCenter/mmaxunlian/playerVideoNew') },
+  'sportCenter/mmaxunlian/guangbo': { ids: ['guangbo'], title: '广播' },
+  'sportCenter/mmaxunlian/duanpaiNew': { ids: ['duanpaiNew'], title: '短拍' },
+  'sportCenter/mmaxunlian/tiezi': { ids: ['tiezi'], title: '帖子' },
+  'sportCenter/mmaxunlian/videoDetailNew': { ids: ['videoDetailNew'], title: '比赛视频', load: () => import('./sportCenter/mmaxunlian/videoDetailNew') },
+  'sportCenter/xunlianjidi/xunlianjidi': { ids: ['xunlianjidi'], title: 'ZEQ训练基地', load: () => import('./sportCenter/xunlianjidi/xunlianjidi') },
+  'sportCenter/xunlianjidi/zeqjieshao': { ids: ['contentZeq'], title: '简介', load: () => import('./sportCenter/xunlianjidi/zeqjieshao') },
+  'sportCenter/xunlianjidi/zeqXuanShou': { ids: ['contentZeq'], title: '选手库', load: () => import('./sportCenter/xunlianjidi/zeqXuanShou') },
+  'sportCenter/xunlianjidi/zeqjiaolian': { ids: ['contentZeq'], title: '教练库', load: () => import('./sportCenter/xunlianjidi/zeqjiaolian') },
+  'sportCenter/xunlianjidi/zeqguangbo': { ids: ['contentZeq'], title: '广播' },
+  'sportCenter/xunlianjidi/zeqkecheng': { ids: ['contentZeq'], title: '课程', load: () => import('./sportCenter/xunlianjidi/zeqkecheng') },
+  'sportCenter/xunlianjidi/kechengbaoming': { ids: ['kechengbaoming'], title: '课程报名', load: () => import('./sportCenter/xunlianjidi/kechengbaoming') },
   'my/myIndex': { ids: ['myIndex'], title: '个人中心', load: () => import('./my/myIndex') },
   'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证' },
   'my/approve/signMatch': { ids: ['signMatch'], title: '报名比赛' },

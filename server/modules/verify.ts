@@ -9,6 +9,7 @@ const FIELDS = [
   'playerIs', 'playerState', 'playerProfile', 'playerZeq', 'playerMma',
   'trainerIs', 'trainerState', 'trainerProfile', 'trainerZeq', 'trainerMma',
   'refereeIs', 'refereeState', 'refereeProfile', 'refereeZeq', 'refereeMma',
+  'dictPlayerMagnitude', 'dictPlayerOrg',
 ] as const;
 
 export type VerifyField = (typeof FIELDS)[number];

@@ -80,8 +80,8 @@ export interface ListPiece<T> {
   readonly complete: boolean;
   /** The list's own element, inside the scrolling area. */
   readonly element: HTMLElement;
-  /** Pull-down: page 1 again after the delay. */
-  reload(): void;
+  /** Pull-down: page 1 again after the delay (or after `wait` ms: 0 loads at once). */
+  reload(wait?: number): void;
   /** Pull-up: the next page after the delay (or the failed page again). */
   more(): void;
   /** Draws the rows again (after a change of what `row` shows). */
@@ -211,8 +211,8 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     else go();
   }
 
-  function reload(): void {
-    start(1);
+  function reload(wait?: number): void {
+    start(1, wait);
   }
 
   function more(): void {

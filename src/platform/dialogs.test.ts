@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actionSheet, alert, confirm, dismissTopDialog, modal, prompt, toast } from './dialogs';
+import { actionSheet, alert, confirm, dismissTopDialog, modal, previewImage, prompt, toast } from './dialogs';
 import { backKey } from './runtime';
 import { dialog, toasts } from '../test/harness';
 
@@ -54,5 +54,31 @@ describe('the back key and dialogs', () => {
     void alert('<img src=x onerror="alert(1)">', '<b>标题</b>');
     expect(dialog()!.querySelector('img, b')).toBeNull();
     expect(dialog()!.textContent).toContain('<img src=x');
+  });
+});
+
+describe('the picture preview', () => {
+  const swipe = (dx: number): void => {
+    const backdrop = document.querySelector('.velk-preview')!.parentElement!;
+    const touch = (type: string, x: number): void => {
+      const ev = Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientX: x }], changedTouches: [{ clientX: x }] });
+      backdrop.dispatchEvent(ev);
+    };
+    touch('touchstart', 200);
+    touch('touchend', 200 + dx);
+  };
+  const count = (): string => document.querySelector('.velk-preview-count')?.textContent ?? '';
+
+  it.each([
+    ['loops by default', {}, 2, -100, '1/3'],
+    ['stops at the last picture without looping', { loop: false }, 2, -100, '3/3'],
+    ['stops at the first picture without looping', { loop: false }, 0, 100, '1/3'],
+    ['moves on between them', { loop: false }, 0, -100, '2/3'],
+  ])('%s', (_n, options, from, dx, shown) => {
+    previewImage(['a.jpg', 'b.jpg', 'c.jpg'], from, options);
+    swipe(dx);
+    expect(count()).toBe(shown);
+    backKey();
+    expect(document.querySelector('.velk-preview')).toBeNull();
   });
 });

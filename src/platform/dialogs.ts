@@ -388,8 +388,11 @@ export async function pickDate(options: { value?: Date; min?: Date; max?: Date; 
   return new Date(y, m - 1, d);
 }
 
-/** Full-screen image preview; a tap closes it, the arrows or a swipe move between pictures. */
-export function previewImage(urls: readonly string[], index = 0): void {
+/**
+ * Full-screen image preview; a tap closes it, the arrows or a swipe move between pictures. With
+ * `loop` false a swipe stops at the first and the last picture.
+ */
+export function previewImage(urls: readonly string[], index = 0, options: { loop?: boolean } = {}): void {
   if (urls.length === 0) return;
   const { backdrop, box, done } = modalBox('velk-preview');
   let at = Math.min(Math.max(index, 0), urls.length - 1);
@@ -408,7 +411,7 @@ export function previewImage(urls: readonly string[], index = 0): void {
   backdrop.addEventListener('touchend', (e) => {
     const dx = (e.changedTouches[0]?.clientX ?? 0) - startX;
     if (Math.abs(dx) > 40) {
-      at = (at + (dx < 0 ? 1 : urls.length - 1)) % urls.length;
+      at = options.loop === false ? Math.min(Math.max(at + (dx < 0 ? 1 : -1), 0), urls.length - 1) : (at + (dx < 0 ? 1 : urls.length - 1)) % urls.length;
       showAt();
     }
   });

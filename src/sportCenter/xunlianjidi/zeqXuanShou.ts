@@ -1,0 +1,8 @@
+// The training base's athletes.
+import { definePage } from '../../platform/page';
+import { personGrid } from '../personGrid';
+import { SHELL_STYLES } from '../shell';
+
+export default definePage({ path: 'sportCenter/xunlianjidi/zeqXuanShou', styles: [SHELL_STYLES] }, (win) => {
+  personGrid(win, 'player', 'zeq');
+});
