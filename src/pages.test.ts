@@ -31,5 +31,5 @@ it('only the table decides what is a page', () => {
   expect(hasPage('account/outsideLogin')).toBe(false);
   expect(hasPage('account/ui')).toBe(false);
   // A page still to come is in the table, without a module yet.
-  expect(PAGES['hudong/interIndex'].load).toBeUndefined();
+  expect(PAGES['hudong/broadcast'].load).toBeUndefined();
 });

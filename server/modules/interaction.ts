@@ -243,7 +243,7 @@ export default defineModule({
     const follow = (a: string, b: string) =>
       db.prepare('INSERT OR IGNORE INTO my_follow (followee, follower, created) VALUES (?, ?, ?)').run(a, b, fmt(now));
     const [first, second] = DEMO_USERS;
-    for (const u of [DEMO_USERS[2], DEMO_USERS[4], DEMO_USERS[8]]) if (u) follow(first.id, u.id);
+    for (const u of [DEMO_USERS[3], DEMO_USERS[5], DEMO_USERS[8]]) if (u) follow(first.id, u.id);
     if (second && DEMO_USERS[3]) follow(second.id, DEMO_USERS[3].id);
     for (let k = 2; k + 1 < DEMO_USERS.length; k += 1) follow(DEMO_USERS[k].id, DEMO_USERS[k + 1].id);
   },
