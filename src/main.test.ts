@@ -35,7 +35,7 @@ let events: string[] = [];
 // The tab pages stand in for the real ones, so these tests watch the launch page alone.
 beforeEach(() => {
   events = [];
-  for (const page of [...TABS.map((t) => t[2]), 'notesIndex', 'activitiesIndex', 'momentsIndex', 'hudong/noteDetail']) {
+  for (const page of [...TABS.map((t) => t[2]), 'hudong/notesIndex', 'hudong/activitiesIndex', 'hudong/momentsList', 'hudong/noteDetail']) {
     definePageForTest(page, (win) => {
       events.push(`open ${win.id}`);
       win.onClose(() => events.push(`close ${win.id}`));
@@ -213,9 +213,9 @@ describe('tab switch', () => {
     const main = await launch();
     const community = await choose(main, 'hudong');
     // What the community tab leaves open: its child segment, segments opened stand-alone, a detail.
-    const moments = open('hudong/momentsList', { id: 'momentsList', parent: community, styles: { top: 50 } });
-    const notes = open('hudong/notesList', { id: 'notesIndex', styles: { top: 50, bottom: 62 } });
-    const activities = open('hudong/activitiesList', { id: 'activitiesIndex', styles: { top: 50, bottom: 62 } });
+    const moments = open('hudong/momentsList', { id: 'momentsList', parent: community, extras: { flag: 'hotspot' }, styles: { top: 50 } });
+    const notes = open('hudong/notesIndex', { id: 'notesIndex', styles: { top: 50, bottom: 62 } });
+    const activities = open('hudong/activitiesIndex', { id: 'activitiesIndex', styles: { top: 50, bottom: 62 } });
     const detail = open('hudong/noteDetail', { id: 'noteDetail' });
     await Promise.all([moments.ready, notes.ready, activities.ready, detail.ready]);
 

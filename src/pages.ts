@@ -22,10 +22,25 @@ export interface Pages {
   'saicheng/saichengMain': { ids: 'saicheng/saichengMain' };
   'sportCenter/sportCenter': { ids: 'sportCenter/sportCenter' };
   'hudong/interIndex': { ids: 'hudong/interIndex' };
-  'hudong/momentsList': { ids: 'momentsList' };
-  'hudong/notesList': { ids: 'notesList' | 'notesIndex' };
-  'hudong/activitiesList': { ids: 'activitiesIndex' };
-  'hudong/noteDetail': { ids: 'noteDetail'; extras: { interId: string } };
+  'hudong/momentsIndex': { ids: 'momentsIndex' };
+  'hudong/notesIndex': { ids: 'notesIndex' };
+  'hudong/activitiesIndex': { ids: 'activitiesIndex' };
+  'hudong/mmtHotspotIndex': { ids: 'mmtHotspotIndex' };
+  'hudong/mmtLatestIndex': { ids: 'mmtLatestIndex' };
+  'hudong/mmtForkIndex': { ids: 'mmtForkIndex' };
+  'hudong/noteHotspotIndex': { ids: 'noteHotspotIndex' };
+  'hudong/noteLatestIndex': { ids: 'noteLatestIndex' };
+  'hudong/noteForkIndex': { ids: 'noteForkIndex' };
+  /** `flag`: "hotspot", "latest" or "fork". */
+  'hudong/momentsList': { ids: 'momentsList'; extras: { flag: string } };
+  'hudong/notesList': { ids: 'notesList'; extras: { flag: string } };
+  'hudong/broadcastDetail': { ids: 'broadcastDetail'; extras: { interId: string; userId: string } };
+  'hudong/noteDetail': { ids: 'noteDetail'; extras: { interId: string; userId: string } };
+  'hudong/shortVideoDetailNew': { ids: 'shortVideoDetailNew'; extras: { interId: string; userId: string } };
+  'hudong/note': { ids: 'note' };
+  'hudong/broadcast': { ids: 'broadcast' };
+  /** The recorded clip itself, and its name. */
+  'hudong/shortVideo': { ids: 'shortVideo'; extras: { file: Blob; fileName: string } };
   'jingcai/jingcaiMain': { ids: 'jingcai/jingcaiMain' };
   'jingcai/lipinlist': { ids: 'lipinlist' };
   'jingcai/choujiang': { ids: 'choujiang' };
@@ -168,11 +183,24 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   mainPage: { ids: ['mainPage'], title: '首页', load: () => import('./mainPage') },
   'saicheng/saichengMain': { ids: ['saicheng/saichengMain'], title: '赛程', load: () => import('./saicheng/saichengMain') },
   'sportCenter/sportCenter': { ids: ['sportCenter/sportCenter'], title: '竞技中心', load: () => import('./sportCenter/sportCenter') },
-  'hudong/interIndex': { ids: ['hudong/interIndex'], title: '互动' },
-  'hudong/momentsList': { ids: ['momentsList'], title: '动态' },
-  'hudong/notesList': { ids: ['notesList', 'notesIndex'], title: '笔记' },
-  'hudong/activitiesList': { ids: ['activitiesIndex'], title: '活动' },
-  'hudong/noteDetail': { ids: ['noteDetail'], title: '笔记详情' },
+  'hudong/interIndex': { ids: ['hudong/interIndex'], title: '互动', load: () => import('./hudong/interIndex') },
+  'hudong/momentsIndex': { ids: ['momentsIndex'], title: '精彩瞬间', load: () => import('./hudong/momentsIndex') },
+  'hudong/notesIndex': { ids: ['notesIndex'], title: '帖子', load: () => import('./hudong/notesIndex') },
+  'hudong/activitiesIndex': { ids: ['activitiesIndex'], title: '活动', load: () => import('./hudong/activitiesIndex') },
+  'hudong/mmtHotspotIndex': { ids: ['mmtHotspotIndex'], title: '热门', load: () => import('./hudong/mmtHotspotIndex') },
+  'hudong/mmtLatestIndex': { ids: ['mmtLatestIndex'], title: '最新', load: () => import('./hudong/mmtLatestIndex') },
+  'hudong/mmtForkIndex': { ids: ['mmtForkIndex'], title: '关注', load: () => import('./hudong/mmtForkIndex') },
+  'hudong/noteHotspotIndex': { ids: ['noteHotspotIndex'], title: '热门', load: () => import('./hudong/noteHotspotIndex') },
+  'hudong/noteLatestIndex': { ids: ['noteLatestIndex'], title: '最新', load: () => import('./hudong/noteLatestIndex') },
+  'hudong/noteForkIndex': { ids: ['noteForkIndex'], title: '关注', load: () => import('./hudong/noteForkIndex') },
+  'hudong/momentsList': { ids: ['momentsList'], title: '精彩瞬间', load: () => import('./hudong/momentsList') },
+  'hudong/notesList': { ids: ['notesList'], title: '帖子', load: () => import('./hudong/notesList') },
+  'hudong/broadcastDetail': { ids: ['broadcastDetail'], title: '广播详情', load: () => import('./hudong/broadcastDetail') },
+  'hudong/noteDetail': { ids: ['noteDetail'], title: '帖子详情', load: () => import('./hudong/noteDetail') },
+  'hudong/shortVideoDetailNew': { ids: ['shortVideoDetailNew'], title: '短拍详情', load: () => import('./hudong/shortVideoDetailNew') },
+  'hudong/note': { ids: ['note'], title: '发帖子' },
+  'hudong/broadcast': { ids: ['broadcast'], title: '发广播' },
+  'hudong/shortVideo': { ids: ['shortVideo'], title: '短视频' },
   'jingcai/jingcaiMain': { ids: ['jingcai/jingcaiMain'], title: '竞猜', load: () => import('./jingcai/jingcaiMain') },
   'jingcai/lipinlist': { ids: ['lipinlist'], title: '礼品兑换' },
   'jingcai/choujiang': { ids: ['choujiang'], title: '幸运抽奖', load: () => import('./jingcai/choujiang') },

@@ -207,7 +207,7 @@ describe('like and collect toggles', () => {
     expect(await c.post(t.save, fields(ME.id, '0'.repeat(32)), 'query')).toEqual({ operateSuccess: false, msg: TEXTS.noItem });
     expect(await as(s, null).post(t.save, fields(), 'query')).toEqual({ operateSuccess: false, msg: NOT_LOGGED_IN });
     expect(await c.post(t.save, fields(OTHER.id), 'query')).toEqual({ operateSuccess: false, msg: NOT_YOUR_ACCOUNT });
-    expect(s.db.prepare(`SELECT COUNT(*) FROM ${t.table}`).pluck().get()).toBe(0);
+    expect(s.db.prepare(`SELECT COUNT(*) FROM ${t.table} WHERE nid = ?`).pluck().get(quiet)).toBe(0);
   });
 
   it('keeps the like count of a match in step', async () => {

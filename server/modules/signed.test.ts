@@ -39,7 +39,8 @@ describe('the daily sign-in', () => {
     clock = new Date(2030, 5, 1, 9, 30, 0);
     const server = await start();
     const c = loggedIn(server);
-    expect(await state(c)).toEqual({ operateSuccess: true, msg: '', isSigend: 0, goldsnum: 5000, followFans: 0, followAttention: 0 });
+    // The follow counters are the demo follows'; this test is about the sign-in.
+    expect(await state(c)).toMatchObject({ operateSuccess: true, msg: '', isSigend: 0, goldsnum: 5000 });
     expect(await sign(c)).toMatchObject({ operateSuccess: true, isSigend: 1 });
     expect(await state(c)).toMatchObject({ isSigend: 1, goldsnum: 5000 + SIGN_IN_REWARD });
     expect(signIns(server)).toEqual([{ obgolds: SIGN_IN_REWARD, obdate: '2030-06-01 09:30:00' }]);

@@ -62,6 +62,8 @@ const DEFAULT = 'images/account/user2.png';
 describe('opening the personal centre', () => {
   it("shows the stored user's name, the default picture, the server's counts and today's state", async () => {
     const b = await backend();
+    // The demo follows of the community give this user follows; the counts here start from none.
+    b.db.prepare('DELETE FROM my_follow').run();
     logIn(b);
     const win = await centre();
     expect(textOf(win, 'usernameHtml')).toBe(FAN.username);

@@ -122,6 +122,8 @@ describe('likes, collect and follow', () => {
 
   it('follows and unfollows the author of a note, and hides the button from the author', async () => {
     const b = await commentBackend();
+    // The demo users follow each other; this test starts from no follows.
+    b.db.prepare('DELETE FROM my_follow').run();
     logIn(b);
     const win = await openDetail({ kind: 'note', interId: 'a'.repeat(32), author: FAN.id });
     const label = () => win.$('#forkBtn')?.textContent;
@@ -139,6 +141,7 @@ describe('likes, collect and follow', () => {
 
   it('shows "已关注" when the viewer follows the author already', async () => {
     const b = await commentBackend();
+    b.db.prepare('DELETE FROM my_follow').run();
     b.db.prepare("INSERT INTO my_follow VALUES (?, ?, '')").run(ME.id, FAN.id);
     logIn(b);
     const win = await openDetail({ kind: 'broadcast', interId: 'b'.repeat(32), author: FAN.id });

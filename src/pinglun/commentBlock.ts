@@ -109,6 +109,8 @@ export interface CommentBlock {
   readonly listPiece: ListPiece<Row> | null;
   /** The like, collect and follow states have been asked. */
   readonly started: boolean;
+  /** Likes and unlikes of the item the server took in this visit, so a page can tell a count it read before them. */
+  readonly likeMoves: number;
 }
 
 /** How a toggle's answer turns it: "保存成功" on, "删除成功" off, anything else leaves it. */
@@ -121,6 +123,7 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
   const author = options.author ?? '';
   const followKind = FOLLOW_KINDS.includes(kind);
   let likeCount = 0;
+  let likeMoves = 0;
   let liked = false;
   let collected = false;
   let following = false;
@@ -144,6 +147,7 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
     if (on === null) return tell(r);
     if (on === liked) return;
     liked = on;
+    likeMoves += 1;
     likeCount = Math.max(0, likeCount + (on ? 1 : -1));
     repaint();
   });
@@ -322,6 +326,9 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
     },
     get started() {
       return started;
+    },
+    get likeMoves() {
+      return likeMoves;
     },
     likeButton: () => html`<button type="button" class="cb-dianzan" id="dianzan" aria-label=${TEXTS.like} aria-pressed=${liked ? 'true' : 'false'} @click=${likeTapped}>
         <img src=${liked ? PICTURES.dianzan_yes : PICTURES.dianzan_no} alt="" />

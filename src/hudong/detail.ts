@@ -1,0 +1,126 @@
+// The three community detail pages (a broadcast, a note, a short video): the item as text with its
+// pictures or its player, the comment block with the item's like, the author's follow and the
+// comments, the comment bar with the collect star, and the share button, which waits for the item.
+import { definePage, type PageModule } from '../platform/page';
+import { back } from '../platform/windows';
+import { html, nothing, type TemplateResult } from '../common/render';
+import { fallbackImg } from '../common/render';
+import { settings } from '../common/settings';
+import { commentBlock, COMMENT_BLOCK_STYLES } from '../pinglun/commentBlock';
+import { commentBar, COMMENT_BAR_STYLES } from '../pinglun/commentBar';
+import { shareOpener } from '../search/openShare';
+import { bindVideoList, pauseAll, videoContainer, VIDEO_STYLES } from '../common/inlineVideo';
+import { fillPics, showImgPreview } from '../homepage/pictures';
+import { ICONS } from '../homepage/media';
+import { detailInfo, type InterDetailVo } from '../api/interaction';
+import type { InterType } from '../protocol/interaction';
+import { avatarOf, DEFAULT_AVATAR, mediaAddress, picturePaths } from './rules';
+import { tellFeed } from './feed';
+import mediaCss from '../homepage/media.css?inline';
+import css from './detail.css?inline';
+
+export const DETAIL_TEXTS = { title: 'Orvanta', share: '分享', back: '返回', comments: '评论' } as const;
+const CONTAINER = 'video-container';
+
+/** The share control's attributes: the kind, and the id and (a note's) title once the item is there. */
+export function shareAttributes(kind: InterType, interId: string, item: InterDetailVo | null): { flag: InterType; flagid: string; flagtitle: string } {
+  return { flag: kind, flagid: item ? interId : '', flagtitle: item && kind === 'note' ? item.title : '' };
+}
+
+/** The count a detail shows: the server's, a whole number not below 0. */
+export function count(v: string): number {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+export type DetailPath = 'hudong/broadcastDetail' | 'hudong/noteDetail' | 'hudong/shortVideoDetailNew';
+
+export function communityDetail<P extends DetailPath>(kind: InterType, path: P): PageModule<P> {
+  return definePage<P>({ path, styles: [VIDEO_STYLES, mediaCss, COMMENT_BLOCK_STYLES, COMMENT_BAR_STYLES, css] }, async (win) => {
+    const extras = win.extras as { interId?: unknown; userId?: unknown };
+    const interId = String(extras.interId ?? '');
+    const userId = String(extras.userId ?? '');
+    const urlPre = settings.urlPre;
+    const block = commentBlock(win, { kind, interId, author: userId, repaint: () => paint() });
+    const bar = commentBar(win, block, () => paint());
+    const share = shareOpener(win);
+    let item: InterDetailVo | null = null;
+    let comments = 0;
+
+    function author(v: InterDetailVo | null): TemplateResult {
+      return html`<div class="hdd-author" data-link>
+        <img class="hdd-avatar" id="userIcon" src=${v ? avatarOf(settings.headImgSelf, v.userIcon) : DEFAULT_AVATAR} alt="" @error=${fallbackImg(DEFAULT_AVATAR)} />
+        <div class="hdd-who"><span id="userName" class="hdd-name">${v?.userName ?? ''}</span><span id="userQuotes" class="hdd-quotes">${v?.userQuotes ?? ''}</span></div>
+        ${block.followButton()}
+      </div>`;
+    }
+
+    function media(v: InterDetailVo | null): TemplateResult | typeof nothing {
+      if (!v) return nothing;
+      if (kind === 'shortVideo') {
+        const address = mediaAddress(urlPre, v.urls);
+        return address ? videoContainer({ id: CONTAINER, videoUrl: address, posterUrl: mediaAddress(urlPre, v.posterUrl), fullscreenButton: false }) : nothing;
+      }
+      const grid = fillPics(picturePaths(v.urls).join(';'), urlPre, (i, pics) => void showImgPreview(pics, i), true);
+      return grid.view;
+    }
+
+    function body(v: InterDetailVo | null): TemplateResult {
+      const text = html`<div id="content" class="hdd-content">${v?.contents ?? ''}</div>`;
+      const time = html`<div id="ptime" class="hdd-time">${v?.ptimeStr ?? ''}</div>`;
+      return kind === 'note'
+        ? html`<h2 id="title" class="hdd-title">${v?.title ?? ''}</h2>${time}${author(v)}${text}${media(v)}`
+        : html`${author(v)}${text}${time}${media(v)}`;
+    }
+
+    function paint(): void {
+      const s = shareAttributes(kind, interId, item);
+      win.render(html`<header class="bar hdd-bar">
+          <button type="button" class="back" data-link aria-label=${DETAIL_TEXTS.back} @click=${() => back()}>‹</button>
+          <h1 class="bar-title">${DETAIL_TEXTS.title}</h1>
+          <button type="button" class="hdd-share" id="shareButton" aria-label=${DETAIL_TEXTS.share} ?disabled=${!item}
+            flag=${s.flag} flagid=${s.flagid} flagtitle=${s.flagtitle} @click=${() => item && share.open(s)}><img src=${ICONS.share()} alt="" /></button>
+        </header>
+        <div class="content md-detail hdd-detail" id="refreshContainer">
+          ${body(item)}
+          <div class="md-like">${block.likeButton()}${block.likeCount()}</div>
+          ${block.list()}
+        </div>
+        <span hidden>${block.entryField()}</span>
+        <footer class="md-bottom">
+          ${bar.view()}
+          <span class="md-bottom-icon"><img src=${ICONS.comment()} alt=${DETAIL_TEXTS.comments} /><span id="pinglunliang">${comments}</span></span>
+          ${block.collectStar()}
+        </footer>`);
+    }
+
+    paint();
+    block.start(win.$<HTMLElement>('#refreshContainer')!);
+    bar.start();
+    const scroller = win.$<HTMLElement>('#refreshContainer')!;
+    if (kind === 'shortVideo') {
+      bindVideoList(win, scroller);
+      // The emoji button and a comment's report link pause the video too.
+      win.listen(win.root, 'click', (ev) => {
+        if ((ev.target as Element | null)?.closest?.('#closeKey, .cb-report')) pauseAll(scroller);
+      });
+    }
+
+    // A like taken while the item was on its way makes the item's count stale: it is asked again,
+    // so the count shown is the server's after the like.
+    for (let tries = 0; tries < 3; tries += 1) {
+      const moves = block.likeMoves;
+      const r = await detailInfo(win, kind, interId);
+      if (r.kind !== 'done') return tellFeed(r);
+      if (!r.data.item) return;
+      item = r.data.item;
+      comments = count(item.comments);
+      if (block.likeMoves === moves) {
+        block.setLikeCount(count(item.thumbs));
+        break;
+      }
+      paint();
+    }
+    paint();
+  });
+}
