@@ -36,11 +36,14 @@ it('only the table decides what is a page', () => {
 
 it('a planned page opened as a window of its own has the title bar with a back arrow; as a tab it has none', async () => {
   const { openPage, tap } = await import('./test/harness');
-  const planned = await openPage('my/follow/fans', { id: 'fans' });
-  expect(planned.$('.bar-title')?.textContent).toBe('我的粉丝');
+  // Whichever page is still to come: the rule is the blank page's, not one page's.
+  const [path, entry] = Object.entries(PAGES).find(([, p]) => !p.load) as [keyof typeof PAGES, (typeof PAGES)[keyof typeof PAGES]];
+  const id = entry.ids[0] as never;
+  const planned = await openPage(path, { id });
+  expect(planned.$('.bar-title')?.textContent).toBe(entry.title);
   expect(planned.$('.blank-note')?.textContent).toBe('敬请期待');
   tap(planned.$('.bar .back'));
   expect(planned.closed).toBe(true);
-  const tab = await openPage('hudong/interIndex', { id: 'hudong/interIndex', back: 'launch' });
-  expect([tab.$('.bar-title')?.textContent, tab.$('.bar .back')]).toEqual(['互动', null]);
+  const tab = await openPage(path, { id, back: 'launch' });
+  expect([tab.$('.bar-title')?.textContent, tab.$('.bar .back')]).toEqual([entry.title, null]);
 });
