@@ -57,13 +57,13 @@ describe('the comment list', () => {
     expect(pagesAsked(b)).toEqual([1, 1, 2, 2]);
   }, 15000);
 
-  it('says nothing more for an item without comments', async () => {
+  it('says the list has ended for an item without comments', async () => {
     const b = await commentBackend();
     const { quiet } = matchIds(b);
     const win = await openDetail({ interId: quiet });
     await until(() => blocks.get(win)!.listPiece!.state === 'empty', 4000);
     expect(rows(win)).toHaveLength(0);
-    expect(footer(win)).toBe(TEXTS.none);
+    expect(footer(win)).toBe('没有更多数据了');
   });
 });
 

@@ -53,7 +53,6 @@ export const TEXTS = {
   like: '点赞',
   collect: '收藏',
   report: '举报',
-  none: '暂无评论',
 } as const;
 
 /** The kinds whose author can be followed from the block. */
@@ -360,7 +359,8 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
         mount: host,
         load,
         row: rowView,
-        texts: { empty: TEXTS.none },
+        // The comments only grow: pages at the end, the user's own at the top; nothing reloads them.
+        down: false,
       });
       void states();
     },
