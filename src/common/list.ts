@@ -514,6 +514,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     element.style.transform = dy < 0 ? `translateY(${-d}px)` : '';
     head.style.setProperty('--velk-turn', `${Math.round(Math.min(1, Math.abs(dy) / TRIGGER) * 270)}deg`);
     element.classList.toggle('is-pulling', dy !== 0);
+    element.classList.toggle('is-pulling-up', dy < 0);
     element.classList.toggle('is-armed', Math.abs(dy) > TRIGGER);
   }
 
