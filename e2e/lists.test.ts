@@ -98,3 +98,29 @@ it('the news list keeps the row the reader looks at in place when a row above it
   // (Rows never drawn count at the running mean, which the grown row has moved a little.)
   expect(Math.abs(height - (total + 150))).toBeLessThan(30);
 });
+
+it('a news detail keeps the comment the reader looks at in place when its body grows above the comments', async () => {
+  const page = await t.page();
+  await openAndAgree(page, t.app.url);
+  await page.locator(windowSelector('mainPage')).locator('#newsList .mp-news-item').first().click();
+  const detail = page.locator(windowSelector('newsDetail'));
+  await detail.locator('#commmentlist .cb-row').first().waitFor({ timeout: 10000 });
+  const area = detail.locator('#refreshContainer');
+  await area.evaluate((el) => {
+    const first = el.querySelector<HTMLElement>('#commmentlist .cb-row')!;
+    el.scrollTop += first.getBoundingClientRect().top - el.getBoundingClientRect().top + 10;
+  });
+  await page.waitForTimeout(300);
+  const seen = async () =>
+    area.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const row = [...el.querySelectorAll<HTMLElement>('#commmentlist .cb-row')].find((r) => r.getBoundingClientRect().bottom > top + 1)!;
+      return { cid: row.dataset.cid, y: Math.round(row.getBoundingClientRect().top - top) };
+    });
+  const before = await seen();
+  expect(before.cid).toBeTruthy();
+  // A picture in the body, above the comments, loads 300 px taller than it was.
+  await area.evaluate((el) => (el.querySelector<HTMLElement>('.md-body')!.style.paddingBottom = '300px'));
+  await page.waitForTimeout(300);
+  expect(await seen()).toEqual(before);
+});

@@ -306,7 +306,7 @@ describe('keeping the reading place', () => {
       top = 1500;
       list.repaint();
       ro.sized(() => 50);
-      const drawn = () => [...ro.targets].map((el) => Number((el as HTMLElement).dataset.line));
+      const drawn = () => [...ro.targets].filter((el) => el.classList.contains('velk-row')).map((el) => Number((el as HTMLElement).dataset.line));
       expect(Math.min(...drawn())).toBeLessThan(30);
       // A picture loads in line 25, above the view: it grows by 120 px and the view follows it.
       ro.sized((n) => (n === 25 ? 170 : 50));

@@ -282,8 +282,7 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
   foot.className = 'velk-list-foot';
   element.append(head, rowsElement, foot);
   (options.mount ?? scroller).appendChild(element);
-  // The piece keeps the reading place itself (the browser's own anchoring would move it twice), and
-  // the pulls are its own: the page does not pass them on to the frame behind it.
+  // The pulls are the list's own: the area does not pass them on to the frame behind it.
   scroller.classList.add('velk-list-scroller');
 
   const complete = (): boolean => paging.page > 0 && isComplete(paging);
@@ -319,6 +318,9 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
   let told: ListState | null = null;
   let shown: Span = { from: 0, to: 0, before: 0, after: 0 };
   let anchor = 0;
+  /** Where the view was in the rows, and where the rows were in the area's content, at the last paint. */
+  let lastTop = 0;
+  let rowsAt: number | null = null;
   let dirty = true;
 
   const lineOf = (n: number): Line<T> => ({ line: n, first: n * columns, items: items.slice(n * columns, n * columns + columns) });
@@ -333,6 +335,8 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
       const s = sizes();
       const span = windowOf(s, v.top, v.height);
       anchor = anchorOf(s, v.top);
+      lastTop = v.top;
+      rowsAt = scroller.scrollTop - v.top;
       const same = span.from === shown.from && span.to === shown.to && span.before === shown.before && span.after === shown.after;
       if (same && !dirty) return;
       shown = span;
@@ -362,10 +366,19 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
 
   // --- measuring ---
   const observed = new Set<Element>();
+  const outer = new WeakSet<Element>();
   const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measured) : null;
 
   function observeRows(): void {
     if (!resize) return;
+    // What sits beside the list in the area (a detail's body above its comments) is watched too: when
+    // it grows while the reader is in the list, the list's place is kept as well.
+    for (const el of scroller.children) {
+      if (!outer.has(el)) {
+        outer.add(el);
+        resize.observe(el);
+      }
+    }
     for (const el of observed) {
       if (!el.isConnected || el.parentElement !== rowsElement) {
         resize.unobserve(el);
@@ -382,6 +395,11 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
 
   function measured(entries: ResizeObserverEntry[]): void {
     if (win.closed) return;
+    // Read before anything is written: how far the rows moved in the area since the last paint.
+    const v = view();
+    const nowAt = scroller.scrollTop - v.top;
+    const moved = rowsAt === null ? 0 : nowAt - rowsAt;
+    rowsAt = nowAt;
     const was = snapshot();
     let changed = false;
     for (const e of entries) {
@@ -398,7 +416,10 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
       known[n] = h;
       changed = true;
     }
-    if (!changed) return;
+    if (!changed) {
+      if (moved !== 0 && lastTop > 0) scroller.scrollTop += moved;
+      return;
+    }
     const now = sizes();
     const shift = anchorShift(was, now, anchor);
     // The padding follows the new sizes at once; which lines are drawn is decided at the next frame.
@@ -408,7 +429,8 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     shown = { ...shown, before, after };
     rowsElement.style.paddingTop = `${before}px`;
     rowsElement.style.paddingBottom = `${after}px`;
-    if (shift !== 0 && anchor > 0) scroller.scrollTop += shift;
+    const by = (anchor > 0 ? shift : 0) + (lastTop > 0 ? moved : 0);
+    if (by !== 0) scroller.scrollTop += by;
     schedule();
   }
 
