@@ -21,8 +21,13 @@ function setUp() {
   ready ??= (async () => {
     resetApp();
     let list!: ListPiece<Row>;
+    let top = 0;
     definePageForTest('t/feed', (win) => {
       win.render(html`<div class="content"></div>`);
+      // jsdom lays nothing out: the view is a phone's 844 px, scrolled where the step puts it.
+      const area = win.$<HTMLElement>('.content')!;
+      Object.defineProperty(area, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
+      Object.defineProperty(area, 'clientHeight', { get: () => 844, configurable: true });
       list = listPiece<Row>(win, win.$<HTMLElement>('.content')!, {
         rows: PAGE,
         delay: 0,
@@ -41,10 +46,6 @@ function setUp() {
       await until(() => list.state === 'done');
     }
     const scroller = win.$<HTMLElement>('.content')!;
-    // jsdom lays nothing out: the view is a phone's 844 px, scrolled where the step puts it.
-    let top = 0;
-    Object.defineProperty(scroller, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
-    Object.defineProperty(scroller, 'clientHeight', { get: () => 844, configurable: true });
     const nodes = win.root.querySelectorAll('*').length;
     console.log(`feed of ${list.items.length} rows: ${nodes} nodes in the window`);
     if (list.items.length !== ROWS || nodes > 400) throw new Error(`the DOM is not bounded: ${nodes} nodes`);

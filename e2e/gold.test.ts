@@ -2,18 +2,12 @@
 // ledger; two tickets bought and their order found; a payment cancelled, and nothing charged.
 //
 // Each road starts where the app opens these pages: the personal centre's gold entry (from the home
-// tab's avatar) and the match page's ticket button (from the schedule). A road whose pages are not in
-// the app yet is skipped until they are.
+// tab's avatar) and the match page's ticket button (from the schedule).
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, windowSelector, openWindow, asUser } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { balance } from '../server/modules/golds';
-import { PAGES, type Pages } from '../src/pages';
-
-const built = (...pages: Array<keyof Pages>): boolean => pages.every((p) => PAGES[p].load !== undefined);
-const PERSONAL = built('mainPage', 'my/myIndex');
-const SCHEDULE = built('saicheng/saichengMain', 'saicheng/saishi');
 
 const t = useApp();
 const ME = DEMO_USERS[1];
@@ -54,7 +48,7 @@ async function recharge(page: Page, pkg: string) {
   return { gold, screen };
 }
 
-it.runIf(PERSONAL)('recharges a package through the stand-in and sees the balance and the ledger row', async () => {
+it('recharges a package through the stand-in and sees the balance and the ledger row', async () => {
   const page = await start();
   const before = balance(t.app.db, ME.id);
   const { gold } = await recharge(page, 'btn10');
@@ -69,7 +63,7 @@ it.runIf(PERSONAL)('recharges a package through the stand-in and sees the balanc
   await expect.poll(async () => (await row.textContent())?.replace(/\s+/g, ' ').trim()).toMatch(/^充值 \+100金币 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 });
 
-it.runIf(PERSONAL)('answers the WeChat question beside the payment sheet, recharges, and the back key goes to the gold page', async () => {
+it('answers the WeChat question beside the payment sheet, recharges, and the back key goes to the gold page', async () => {
   const page = await start();
   const before = balance(t.app.db, ME.id);
   const { gold, screen } = await recharge(page, 'btn5');
@@ -97,7 +91,7 @@ it.runIf(PERSONAL)('answers the WeChat question beside the payment sheet, rechar
   await page.screenshot({ path: '/tmp/misc-recharge-back.png' });
 });
 
-it.runIf(PERSONAL)('cancels a payment and sees nothing charged', async () => {
+it('cancels a payment and sees nothing charged', async () => {
   const page = await start();
   const before = balance(t.app.db, ME.id);
   const trades = t.app.db.prepare('SELECT COUNT(*) FROM golds WHERE my_id = ?').pluck().get(ME.id);
@@ -109,7 +103,7 @@ it.runIf(PERSONAL)('cancels a payment and sees nothing charged', async () => {
   expect(t.app.db.prepare('SELECT COUNT(*) FROM golds WHERE my_id = ?').pluck().get(ME.id)).toBe(trades);
 });
 
-it.runIf(SCHEDULE)('buys two tickets and finds the order', async () => {
+it('buys two tickets and finds the order', async () => {
   const page = await start();
   await page.locator(`${windowSelector('main')} #saicheng`).click();
   await page.locator('.sc-row', { hasText: 'VELK冠军赛 第5期' }).first().click();

@@ -2,7 +2,6 @@
 // personal centre, with its match, choice and draw state.
 import { expect, it } from 'vitest';
 import { useApp, windowSelector, openAndAgree, openWindow, logInAtGate } from './browser';
-import { hasPage } from '../src/pages';
 import { DEMO_USERS } from '../server/demo';
 
 const t = useApp();
@@ -10,7 +9,7 @@ const ME = DEMO_USERS[0];
 const win = openWindow;
 
 // My guesses is reached from the personal centre, which the home tab opens.
-it.runIf(hasPage('mainPage') && hasPage('my/myIndex'))('finds the guess placed on the guessing tab in my guesses', async () => {
+it('finds the guess placed on the guessing tab in my guesses', async () => {
   const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

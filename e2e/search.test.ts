@@ -2,14 +2,13 @@
 // matches they fight in, and a match opens from the results.
 import { expect, it } from 'vitest';
 import { useApp, windowSelector, openAndAgree, openWindow, asUser } from './browser';
-import { hasPage } from '../src/pages';
 import { DEMO_USERS } from '../server/demo';
 
 const t = useApp();
 const win = openWindow;
 
 // The home tab carries the search bar.
-it.runIf(hasPage('mainPage'))('searches a fighter\'s name and opens one of their matches', async () => {
+it('searches a fighter\'s name and opens one of their matches', async () => {
   const { name, matchid } = t.app.db
     .prepare('SELECT red_name AS name, matchid FROM match_sub ORDER BY rowid LIMIT 1')
     .get() as { name: string; matchid: string };
@@ -32,7 +31,7 @@ it.runIf(hasPage('mainPage'))('searches a fighter\'s name and opens one of their
   expect(errors).toEqual([]);
 });
 
-it.runIf(hasPage('mainPage'))('finds a past match, opens its review and comments on it in the entry window', async () => {
+it('finds a past match, opens its review and comments on it in the entry window', async () => {
   const db = t.app.db;
   const [me] = DEMO_USERS;
   const matchId = db.prepare("SELECT id FROM match_baseinfo WHERE title = 'VELK格斗之夜 第11期'").pluck().get() as string;

@@ -49,7 +49,8 @@ describe('the news list', () => {
       await pull(() => tap(more(t.win)));
       await until(() => t.rows() === want);
     }
-    await until(() => (t.win.$('.velk-list')?.textContent ?? '').includes(count === 0 ? '暂无数据' : '没有更多数据了'));
+    // An empty list has ended too, and says so in the same words.
+    await until(() => (t.win.$('.velk-list')?.textContent ?? '').includes('没有更多数据了'));
     expect(t.win.root.textContent).not.toMatch(/undefined/);
   });
 

@@ -30,6 +30,7 @@ export default definePage({ path: 'homepage/newsList', styles: [mediaCss] }, (wi
 
   listPiece<PubNews>(win, scroller, {
     rows: ROWS,
+    id: 'ulNews',
     load: (page) => listNews(win, { page, rows: ROWS, userId }),
     row,
     onProblem: tellMedia,

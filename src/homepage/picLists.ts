@@ -29,8 +29,12 @@ export default definePage({ path: 'homepage/picLists', styles: [mediaCss] }, (wi
   listPiece<PubPictureList>(win, scroller, {
     rows: ROWS,
     load: (page) => listPicLists(win, { page, rows: ROWS, userId: extra('userId'), isMatch: extra('isMatch'), matchId: extra('matchId') }),
-    // Every tile opens its set, whatever `goMatch` says: only the home slider leads to matches.
-    body: (items) => html`<div class="md-grid" id="picListGrid">${items.map(tile)}</div>`,
+    // Two square tiles a line, each half the list's width; every tile opens its set, whatever
+    // `goMatch` says: only the home slider leads to matches.
+    id: 'picListGrid',
+    columns: 2,
+    estimate: () => scroller.clientWidth / 2 || 195,
+    row: tile,
     onProblem: tellMedia,
   });
 });

@@ -24,9 +24,8 @@ export default definePage({ path: 'homepage/videoListNew', styles: [VIDEO_STYLES
   const onlyCollection = extra('onlyCollection') || '0';
   const urlPre = settings.urlPre;
   const share = shareOpener(win);
-  win.render(html`<div class="content md-list" id="refreshContainer"><div id="video-container"></div></div>`);
+  win.render(html`<div class="content md-list" id="refreshContainer"></div>`);
   const scroller = win.root.querySelector<HTMLElement>('#refreshContainer')!;
-  const list = win.root.querySelector<HTMLElement>('#video-container')!;
 
   function openDetail(videoId: string): void {
     addViews(videoId, 'pubVideo');
@@ -50,9 +49,12 @@ export default definePage({ path: 'homepage/videoListNew', styles: [VIDEO_STYLES
     </div>`)}`;
   };
 
-  listPiece<PubVideo>(win, scroller, {
+  const { rowsElement: list } = listPiece<PubVideo>(win, scroller, {
     rows: ROWS,
-    mount: list,
+    // The share and collect machinery take their taps inside the list container.
+    id: 'video-container',
+    // A row is a 16:9 player and its bar until it is measured.
+    estimate: () => (scroller.clientWidth || 390) * 9 / 16 + 44,
     load: (page) => {
       if (page === 1) dropGonePlayers(win);
       return listVideos(win, { page, rows: ROWS, userId, isMatch: extra('isMatch'), matchId: extra('matchId'), onlyCollection });

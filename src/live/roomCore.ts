@@ -197,6 +197,7 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       list = listPiece<Row>(win, scroller, {
         rows: 10,
         append: true,
+        id: 'message',
         rowHeight: ROW_HEIGHT,
         load: async (n) => {
           const r = await listComment(win, o.matchId, 'matchBaseinfo', n);
@@ -206,7 +207,6 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
           return { kind: 'done', data: { rows, total: r.data.total } };
         },
         row: chatRow,
-        texts: { empty: '' },
       });
     }
     screen = barrage(videoDiv, { max: 12 });

@@ -148,7 +148,10 @@ describe('the live room', () => {
     await until(() => rows(win).length === 10, 5000);
     expect(senders(win)).toEqual(await names(1));
     backend.trouble.set('/listComment', 'fail');
-    win.$('#scollpinglun')!.dispatchEvent(new Event('scroll'));
+    // A pull up at the end of the list: the finger travels 80 px.
+    const chat = win.$('#scollpinglun')!;
+    chat.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [{ clientY: 300 }] }));
+    chat.dispatchEvent(Object.assign(new Event('touchend'), { changedTouches: [{ clientY: 220 }] }));
     await until(() => win.$('#scollpinglun .velk-list-retry') !== null, 5000);
     expect(toasts()).toContain('网络不通畅，访问失败！');
     backend.trouble.delete('/listComment');

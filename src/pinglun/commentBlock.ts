@@ -366,8 +366,8 @@ export function commentBlock(win: AnyWin, options: CommentBlockOptions): Comment
         mount: host,
         load,
         row: rowView,
-        // An item without comments ends its list as any list ends.
-        texts: { empty: LIST_TEXTS.done },
+        // The comments only grow: pages at the end, the user's own at the top; nothing reloads them.
+        down: false,
       });
       void states();
     },

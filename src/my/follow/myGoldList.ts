@@ -19,10 +19,10 @@ export function ledgerRow(g: Golds): TemplateResult {
 }
 
 export default definePage({ path: 'my/follow/myGoldList', styles: [GOLD_STYLES] }, (win) => {
-  win.render(html`<div class="gold-ledger" id="refreshContainer"><div id="msgcont"></div></div>`);
+  win.render(html`<div class="gold-ledger" id="refreshContainer"></div>`);
   listPiece(win, win.$('#refreshContainer')!, {
     rows: ROWS,
-    mount: win.$('#msgcont')!,
+    id: 'msgcont',
     load: (n) => goldsList(win, myId(), n, ROWS),
     row: ledgerRow,
   });

@@ -3,7 +3,7 @@
 // load says so and can be loaded again: it never reads as "no guesses".
 import { definePage } from '../../platform/page';
 import { islogin, myId } from '../../common/helpers';
-import { listPiece, LIST_TEXTS, PULL_DELAY, type ListPiece } from '../../common/list';
+import { listPiece, type ListPiece } from '../../common/list';
 import { html, type TemplateResult } from '../../common/render';
 import { listMyguess, type ListedGuess } from '../../api/guess';
 import { drawStateText, FILTERS, guessContent, guessStateText, type Isover } from './rules';
@@ -54,26 +54,25 @@ export default definePage({ path: 'my/myguess/myGuessMain', styles: [css] }, (wi
             class=${f.isover === kjzt ? 'is-active' : ''} @click=${() => reloadData(f.isover)}>${f.text}</button>`,
         )}
       </div>
-      <div id="refreshContainer" class="content mg-list"><div id="msgcont"></div></div>`);
+      <div id="refreshContainer" class="content mg-list"></div>`);
   }
 
   function reloadData(isover: Isover): void {
     if (isover === kjzt) return;
     kjzt = isover;
     show();
-    list?.reload();
+    // A tab switch shows its first page at once; the pulls wait as on every list.
+    list?.reload(true);
   }
 
   show();
   if (!islogin()) return;
   list = listPiece<ListedGuess>(win, win.$<HTMLElement>('#refreshContainer')!, {
     rows: 10,
-    // A tab switch shows its first page at once; a pull-up waits as in every list.
-    delay: 0,
-    moreDelay: PULL_DELAY,
-    mount: win.$<HTMLElement>('#msgcont')!,
+    id: 'msgcont',
+    // Only the pull-up: the first page comes as a pull that fires once by itself.
+    down: false,
     load: (n) => listMyguess(win, myId(), kjzt, n, 10),
     row,
-    texts: { empty: LIST_TEXTS.done },
   });
 });
