@@ -172,6 +172,9 @@ describe('the athlete grid', () => {
 
   it('keeps only the rows near the view in the page, however many pages came', async () => {
     const t = await grid(72);
+    // Without layout the grid's area has no height: say how high the view is, as a phone's would be.
+    const area = t.win.$<HTMLElement>('#refreshPlayerContainer')!;
+    Object.defineProperty(area, 'clientHeight', { get: () => 600, configurable: true });
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => t.cells() === 12);
     for (let p = 2; p <= 6; p += 1) {
