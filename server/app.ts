@@ -13,6 +13,7 @@ import { openDb, type Database } from './db';
 import type { Module } from './module';
 import { VERSION_PATHS } from '../src/protocol/version';
 import { attachChat, type ChatRelay } from './chat';
+import { pageStyleSources } from './inlineStyles';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -124,7 +125,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
+        // The launch screen's styles, inline in index.html, by their hashes.
+        styleSrc: ["'self'", pageStyleSources(options.staticDir === undefined ? join(ROOT, 'dist') : options.staticDir)],
         // Pages set a few sizes and colours through the style attribute.
         styleSrcAttr: ["'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...(options.mediaOrigins ?? [])],

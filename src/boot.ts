@@ -4,7 +4,6 @@ import { open } from './platform/windows';
 import { closeSplash } from './platform/device';
 import { loadPage } from './pages';
 import houseCss from './common/house.css?inline';
-import './common/base.css';
 
 const frame = document.getElementById('frame')!;
 installRuntime(frame, loadPage, [houseCss]);
