@@ -96,6 +96,7 @@ describe('the news detail', () => {
     const body = win.$('.md-body')!;
     expect(body.innerHTML).not.toMatch(/script|onclick|onerror|javascript/);
     expect(body.querySelectorAll('img')).toHaveLength(2);
+    expect([...body.querySelectorAll('img')].every((i) => i.getAttribute('loading') === 'lazy' && i.getAttribute('decoding') === 'async')).toBe(true);
     expect(win.$('.md-avatar')!.getAttribute('src')).toMatch(/user2\.svg$/);
     expect(win.$('#publisher')!.textContent).toBe('VELK编辑部');
     expect(win.$('.md-read')!.textContent).toMatch(/^阅读数：[78]$/);
@@ -133,6 +134,7 @@ describe('the picture-set detail', () => {
     expect(grid.querySelectorAll('img')).toHaveLength(n);
     expect(grid.getAttribute('style')).toContain(`--cols:${cols};`);
     expect(grid.querySelector('img')!.getAttribute('src')).toMatch(/small\.jpg$/);
+    expect([...grid.querySelectorAll('img')].every((i) => i.getAttribute('loading') === 'lazy' && i.getAttribute('decoding') === 'async')).toBe(true);
     expect(win.$('#publisher')!.textContent).toBe('图片社');
   });
 
