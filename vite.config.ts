@@ -1,7 +1,73 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
+
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+/** Styles written inline in the page: comments and spacing dropped, nothing else touched. */
+function compact(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};:,>])\s*/g, '$1')
+    .replace(/;}/g, '}')
+    .trim();
+}
+
+/** The chunk of a source module, with every chunk it imports statically. */
+function chunkClosure(bundle: OutputBundle, source: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const first = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(source));
+  if (!first) throw new Error(`no chunk for ${source}`);
+  const seen: string[] = [];
+  const walk = (file: string): void => {
+    if (seen.includes(file)) return;
+    seen.push(file);
+    const c = bundle[file];
+    if (c?.type === 'chunk') c.imports.forEach(walk);
+  };
+  walk(first.fileName);
+  return seen;
+}
+
+/**
+ * The launch in one hop. The launch screen paints from the page alone: its styles and the app's
+ * custom properties sit inline in index.html, so no stylesheet holds up the first paint. And the page
+ * names the launch page's and the home tab's chunks, with all they import, as module preloads, so
+ * the browser fetches them beside the entry instead of one import after another.
+ */
+function launchInOneHop(): Plugin {
+  let base = '/';
+  return {
+    name: 'velk-launch-in-one-hop',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const css = ['src/common/base.css', 'src/splash.css'].map((f) => compact(readFileSync(here(f), 'utf8'))).join('');
+        let page = html.replace('<!-- launch styles -->', `<style>${css}</style>`);
+        if (ctx.bundle) {
+          const files = [...new Set([...chunkClosure(ctx.bundle, 'src/main.ts'), ...chunkClosure(ctx.bundle, 'src/mainPage.ts')])];
+          const links = files
+            .map((f) => `${base}${f}`)
+            .filter((href) => !page.includes(`"${href}"`))
+            .map((href) => `    <link rel="modulepreload" crossorigin href="${href}">`)
+            .join('\n');
+          page = page.replace(/\s*<\/head>/, `\n${links}\n  </head>`);
+        }
+        return page;
+      },
+    },
+  };
+}
+
 
 /** What the build also writes compressed: text files, big enough that it pays for the headers. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map|webmanifest)$/;
@@ -39,6 +105,7 @@ function precompress(): Plugin {
   };
 }
 
+
 export default defineConfig({
   build: {
     outDir: 'dist',
@@ -46,7 +113,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 600,
   },
-  plugins: [precompress()],
+  plugins: [launchInOneHop(), precompress()],
   server: {
     proxy: {
       '/velk': 'http://127.0.0.1:8080',

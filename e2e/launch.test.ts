@@ -1,5 +1,8 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROOT } from '../server/app';
 import { useApp, windowSelector, openAndAgree } from './browser';
 
 const t = useApp();
@@ -67,4 +70,45 @@ it('two back presses quit to the closed-app screen, which starts the app again',
   await closed.getByRole('button', { name: '重新打开' }).click();
   await page.waitForSelector(`${windowSelector('main')} ${windowSelector('mainPage')}`);
   expect(await page.locator('.velk-dialog').count()).toBe(0);
+});
+
+describe('the launch in one hop', () => {
+  const dist = join(ROOT, 'dist');
+  const indexHtml = (): string => readFileSync(join(dist, 'index.html'), 'utf8');
+  const preloads = (html: string): string[] => [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]!);
+  const staticImports = (file: string): string[] =>
+    [...readFileSync(join(dist, file), 'utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => `assets/${m[1]}`);
+
+  it('names the launch page, the home tab and every chunk they import as module preloads', () => {
+    const html = indexHtml();
+    const entry = /<script type="module" crossorigin src="\/([^"]+)"><\/script>/.exec(html)![1]!;
+    const listed = preloads(html);
+    expect(listed.some((f) => /^assets\/main-[\w-]+\.js$/.test(f))).toBe(true);
+    expect(listed.some((f) => /^assets\/mainPage-[\w-]+\.js$/.test(f))).toBe(true);
+    // Nothing they import is left to a second hop.
+    for (const f of listed) {
+      expect(existsSync(join(dist, f)), f).toBe(true);
+      for (const dep of staticImports(f)) expect([entry, ...listed], `${f} imports ${dep}`).toContain(dep);
+    }
+  });
+
+  it('paints the launch screen from the page alone: its styles inline, no stylesheet to wait for, let through by the policy', async () => {
+    const html = indexHtml();
+    expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/);
+    expect(html).toMatch(/<style>[^<]*#splash\{[^<]*<\/style>/);
+    const page = await t.page();
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    // No script runs: what shows is what the page alone paints.
+    await page.route('**/*.js', (r) => r.abort());
+    await page.goto(t.app.url);
+    const look = await page.locator('#splash').evaluate((e) => {
+      const s = getComputedStyle(e);
+      return { position: s.position, background: s.backgroundImage, color: s.color, brand: getComputedStyle(document.documentElement).getPropertyValue('--velk-brand').trim() };
+    });
+    expect(look).toEqual({ position: 'absolute', background: expect.stringContaining('linear-gradient'), color: 'rgb(255, 255, 255)', brand: '#ff3000' });
+    expect(refused).toEqual([]);
+  });
 });

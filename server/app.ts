@@ -14,6 +14,7 @@ import { VERSION_PATHS } from '../src/protocol/version';
 import { attachChat, type ChatRelay } from './chat';
 import { securityHeaders, setClientCacheHeaders } from './headers';
 import { outerMediaOrigin } from './mediaDemo';
+import { pageStyleSources } from './inlineStyles';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -120,10 +121,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     );
   });
   const outer = outerMediaOrigin();
-  securityHeaders(app, {
-    mediaOrigins: [...(options.mediaOrigins ?? []), ...(outer ? [outer] : [])],
-    connectOrigins: config.allowedOrigins,
-  });
+  securityHeaders(
+    app,
+    {
+      mediaOrigins: [...(options.mediaOrigins ?? []), ...(outer ? [outer] : [])],
+      connectOrigins: config.allowedOrigins,
+    },
+    pageStyleSources(options.staticDir === undefined ? join(ROOT, 'dist') : options.staticDir),
+  );
   await app.register(rateLimit, { global: false });
   await app.register(formbody);
   app.setNotFoundHandler((request, reply) => {

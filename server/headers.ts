@@ -12,6 +12,8 @@ export interface HeaderOptions {
   mediaOrigins?: readonly string[];
   /** Origins besides our own that the pages may talk to. */
   connectOrigins?: readonly string[];
+  /** The hashes (`'sha256-…'`) of the inline styles the served page carries, space-separated. */
+  inlineStyles?: string;
 }
 
 export type Headers = Readonly<Record<string, string>>;
@@ -21,7 +23,8 @@ export function contentSecurityPolicy(options: HeaderOptions = {}): string {
   const directives: Array<[string, readonly string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
-    ['style-src', ["'self'"]],
+    // The launch screen's styles, inline in index.html, by their hashes.
+    ['style-src', ["'self'", ...(options.inlineStyles ? options.inlineStyles.split(' ') : [])]],
     // Pages set a few sizes and colours through the style attribute.
     ['style-src-attr', ["'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', ...media]],
@@ -70,13 +73,23 @@ export function isDocument(contentType: string, url: string): boolean {
 }
 
 /** Sets the headers on every answer; a header an action set itself (a share page's own policy) stays. */
-export function securityHeaders(app: FastifyInstance, options: HeaderOptions = {}): void {
+export function securityHeaders(app: FastifyInstance, options: HeaderOptions = {}, styleSources: () => string = () => ''): void {
   const every = Object.entries(EVERY_ANSWER);
-  const documents = Object.entries(documentHeaders(options));
+  // Worked out again only when a new build changes the page's inline styles.
+  let styles: string | null = null;
+  let documents: Array<[string, string]> = [];
+  const forDocuments = (): Array<[string, string]> => {
+    const now = styleSources();
+    if (now !== styles) {
+      styles = now;
+      documents = Object.entries(documentHeaders({ ...options, inlineStyles: now }));
+    }
+    return documents;
+  };
   app.addHook('onSend', async (request, reply, payload) => {
     set(reply, every);
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && isDocument(type, request.url)) set(reply, documents);
+    if (typeof type === 'string' && isDocument(type, request.url)) set(reply, forDocuments());
     return payload;
   });
 }

@@ -4,7 +4,10 @@ import { open } from './platform/windows';
 import { closeSplash } from './platform/device';
 import { loadPage } from './pages';
 import houseCss from './common/house.css?inline';
-import './common/base.css';
+import { startHomeRequests } from './homeRequests';
+
+// The home tab's first requests leave before anything else is set up (the home window adopts them).
+startHomeRequests();
 
 const frame = document.getElementById('frame')!;
 installRuntime(frame, loadPage, [houseCss]);

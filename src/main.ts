@@ -9,6 +9,7 @@ import { confirm, toast } from './platform/dialogs';
 import { getItem, setItem } from './platform/store';
 import { quit } from './platform/device';
 import { checkVersion } from './common/version';
+import { startHomeRequests } from './homeRequests';
 import mainCss from './main.css?inline';
 
 interface Tab {
@@ -58,6 +59,9 @@ function icon(tab: Tab, active: boolean): string {
 }
 
 export default definePage({ path: 'main', styles: [mainCss] }, (win) => {
+  // The home tab's first requests, unless the entry has sent them already: the home window embedded
+  // below adopts them.
+  startHomeRequests();
   let activeTab = 'mainPage';
   let activeWindow: TabWindow = 'mainPage';
   let presses = 0;

@@ -1,20 +1,21 @@
 // The home tab "mainPage": the app's front page. A top bar (avatar, search, shop), the picture-set
 // slider, the match preview strip, and the latest news, picture sets and videos. Every section loads
 // once per window and fills when its reply comes; a failed section says so and leaves the others be.
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import swiperCss from 'swiper/css?inline';
 import { definePage } from './platform/page';
 import { alert } from './platform/dialogs';
 import { close, open, type AnyWin } from './platform/windows';
 import { html, nothing, type TemplateResult } from './common/render';
-import { addViews, islogin, myId, setReviewObj, smallimg, storedUser } from './common/helpers';
+import { addViews, islogin, setReviewObj, smallimg, storedUser } from './common/helpers';
 import { settings } from './common/settings';
 import { tell } from './common/request';
 import { safeUrl } from './common/render';
 import { bindVideoList, videoContainer, VIDEO_STYLES } from './common/inlineVideo';
 import { posterAddress, videoAddress } from './common/videoRules';
-import { listNews, listPicLists, listVideos, replayOf, MEDIA_FAIL, type PubNews, type PubPictureList, type PubVideo } from './api/homepage';
-import { listDuizhenMainPage, listSaishiGemini, type MatchSub } from './api/match';
+import { replayOf, MEDIA_FAIL, type PubNews, type PubPictureList, type PubVideo } from './api/homepage';
+import { listSaishiGemini, type MatchSub } from './api/match';
+import { homeRequests, LIMITS } from './homeRequests';
 import { collectVideo, starOf } from './search/collectVideo';
 import { shareOpener } from './search/openShare';
 import { cardRoute, cutText, loopSlides, shownText, slideRoute, startPill } from './homepage/rules';
@@ -31,8 +32,7 @@ export const TEXTS = {
   loading: '正在加载...',
 } as const;
 
-/** Most entries of each section. */
-export const LIMITS = { slider: 3, news: 6, picList: 6, video: 3 } as const;
+export { LIMITS };
 /** The slider turns every this many ms. */
 export const SLIDE_MS = 4000;
 
@@ -64,7 +64,6 @@ export const SLIDER_STYLES = swiperCss.replace(/:host\s*\{[^}]*\}/g, '');
 
 export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYLES, mainPageCss] }, (win) => {
   const urlPre = settings.urlPre;
-  const userId = myId();
   const share = shareOpener(win);
   let slider: Section<PubPictureList> = { state: 'loading' };
   let news: Section<PubNews> = { state: 'loading' };
@@ -205,15 +204,23 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
         ${videoView()}
       </div>
     </div>`);
+    if (loaded) void startSlider();
   }
 
   // ---- the slider ----
 
-  function startSlider(): void {
+  // The slider's code comes only when there are slides to turn, once every section has painted: the
+  // launch neither waits for it nor shares the line with it, and until it runs the styles show the
+  // first slide where the slider starts.
+  let sliderAsked = false;
+  async function startSlider(): Promise<void> {
+    if (sliderAsked || slider.state !== 'done' || slider.rows.length === 0 || swiper) return;
+    sliderAsked = true;
+    const { default: Slider } = await win.wait(import('swiper'));
     const el = win.root.querySelector<HTMLElement>('.mp-swiper');
-    if (!el || slider.state !== 'done' || slider.rows.length === 0 || swiper) return;
+    if (!el || swiper) return;
     const n = slider.rows.length;
-    swiper = new Swiper(el, { initialSlide: 1, speed: 400, resistanceRatio: 0, observer: false });
+    swiper = new Slider(el, { initialSlide: 1, speed: 400, resistanceRatio: 0, observer: false });
     // The group starts and ends with copies, so a turn past either end lands on a copy and jumps,
     // unseen, to the slide it copies: the loop never ends.
     swiper.on('slideChange', () => {
@@ -345,17 +352,19 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
     paint();
   }
 
+  // Sent by the launch page already when this is the home window it embeds at the start.
+  const first = homeRequests(win);
   win.expose({ defaultImg, updataHeadImg });
   paint();
-  void section(listPicLists(win, { limit: LIMITS.slider, isSlider: '1' }), LIMITS.slider, (s) => (slider = s)).then(startSlider);
-  void section(listNews(win, { limit: LIMITS.news }), LIMITS.news, (s) => (news = s));
-  void section(listPicLists(win, { limit: LIMITS.picList }), LIMITS.picList, (s) => (picList = s));
-  void section(listVideos(win, { limit: LIMITS.video, isHomepage: '1', userId, onlyCollection: '0' }), LIMITS.video, (s) => (videos = s));
+  void section(first.slider, LIMITS.slider, (s) => (slider = s));
+  void section(first.news, LIMITS.news, (s) => (news = s));
+  void section(first.picList, LIMITS.picList, (s) => (picList = s));
+  void section(first.videos, LIMITS.video, (s) => (videos = s));
   const list = win.root.querySelector('#videoList')!;
   bindVideoList(win, list);
   collectVideo(win, list);
   defaultImg();
-  void listDuizhenMainPage(win).then((outcome) => {
+  void first.strip.then((outcome) => {
     strip = outcome.kind === 'done' ? outcome.data : 'failed';
     paint();
   });

@@ -1,6 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { cleanStyle, sanitizeRich } from './rich';
+import { describe, expect, it, vi } from 'vitest';
+import { html, render } from 'lit-html';
+import { cleanStyle, richText, sanitizeRich } from './rich';
 import { safeUrl } from './render';
+
+// Every cleaning the door does, counted.
+const cleaned = vi.hoisted(() => ({ count: 0 }));
+vi.mock('dompurify', async (importOriginal) => {
+  const real = (await importOriginal<typeof import('dompurify')>()).default;
+  const counting = (w: Window & typeof globalThis) => {
+    const p = real(w);
+    const sanitize = p.sanitize.bind(p);
+    p.sanitize = ((...args: Parameters<typeof sanitize>) => {
+      cleaned.count += 1;
+      return sanitize(...args);
+    }) as typeof p.sanitize;
+    return p;
+  };
+  return { default: counting };
+});
 
 /** Parses the cleaned markup, to assert on what a page would hold. */
 function tree(markup: string): HTMLElement {
@@ -66,6 +83,44 @@ describe('the rich-text door refuses hostile markup', () => {
     [42, ''],
     ['', ''],
   ])('reads %j as nothing', (v, out) => expect(sanitizeRich(v)).toBe(out));
+});
+
+describe('the door in a page', () => {
+  const BODY = '<p>正文<script>alert(1)</script></p><img src="/upload/news/b01.jpg" onerror="x()"><p><img src="upload/news/b02.jpg"></p>';
+  const view = (body: string, likes: number) => html`<div class="body">${richText(body)}</div><span class="likes">${likes}</span>`;
+
+  it('cleans a body once however often the page paints, and puts the cleaned tree in as it is', () => {
+    const page = document.createElement('div');
+    const before = cleaned.count;
+    render(view(BODY, 1), page);
+    const first = page.querySelector('img');
+    render(view(BODY, 2), page);
+    render(view(BODY, 3), page);
+    expect(cleaned.count - before).toBe(1);
+    expect(page.querySelector('img')).toBe(first);
+    expect(page.querySelector('.likes')!.textContent).toBe('3');
+    expect(page.querySelector('.body')!.innerHTML).not.toMatch(/script|onerror/);
+    // A new body is cleaned and shown in place of the old.
+    render(view('<p>更正</p>', 3), page);
+    expect(cleaned.count - before).toBe(2);
+    expect(page.querySelector('.body')!.textContent).toBe('更正');
+  });
+
+  it('lets its pictures load when they near the screen and decode off the main thread', () => {
+    const page = document.createElement('div');
+    render(view(BODY, 0), page);
+    expect([...page.querySelectorAll('img')].map((i) => [i.getAttribute('loading'), i.getAttribute('decoding')])).toEqual([
+      ['lazy', 'async'],
+      ['lazy', 'async'],
+    ]);
+  });
+
+  it.each([undefined, null, ''])('shows nothing for %j', (body) => {
+    const page = document.createElement('div');
+    render(html`<div class="body">${richText(body)}</div>`, page);
+    expect(page.querySelector('.body')!.children).toHaveLength(0);
+    expect(page.querySelector('.body')!.textContent).toBe('');
+  });
 });
 
 describe('outside addresses', () => {

@@ -5,9 +5,13 @@
 // Kept: a short list of formatting tags; links and pictures whose address is http(s) or one of our own
 // relative paths (never "//host/..."), and pictures given inline as data:image/png, jpeg, gif or webp;
 // style declarations of colour, alignment, weight, size and margins only, with plain values.
-import createDOMPurify, { type DOMPurify } from 'dompurify';
-import { html, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+//
+// A body is cleaned once: the cleaned tree goes into the page as it is (no second parse of its text),
+// and a page painting again with the same body leaves it alone. Its pictures load only when they near
+// the screen and are decoded off the main thread, so a long body does not hold up the first screen.
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
+import { noChange, nothing } from 'lit-html';
+import { Directive, directive, type PartInfo, PartType } from 'lit-html/directive.js';
 import { safeUrl } from './render';
 
 const TAGS = [
@@ -63,25 +67,57 @@ function instance(): DOMPurify {
       el.setAttribute('target', '_blank');
       el.setAttribute('rel', 'noopener noreferrer');
     }
+    if (el.tagName === 'IMG') {
+      el.setAttribute('loading', 'lazy');
+      el.setAttribute('decoding', 'async');
+    }
   });
   purifier = p;
   return p;
 }
 
+const CONFIG: Config = {
+  ALLOWED_TAGS: TAGS,
+  ALLOWED_ATTR: ATTRS,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // Every address is judged by the hook above; DOMPurify's own test lets these through to it.
+  ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/|[^a-z]|[a-z0-9_.-]+(?:[^a-z0-9_.:-]|$))/i,
+};
+
 /** Sanitized markup of server rich text, as a string. */
 export function sanitizeRich(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  return instance().sanitize(markup, {
-    ALLOWED_TAGS: TAGS,
-    ALLOWED_ATTR: ATTRS,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    // Every address is judged by the hook above; DOMPurify's own test lets these through to it.
-    ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/|[^a-z]|[a-z0-9_.-]+(?:[^a-z0-9_.:-]|$))/i,
-  }) as unknown as string;
+  return instance().sanitize(markup, CONFIG) as unknown as string;
+}
+
+/** Sanitized server rich text as nodes, ready to go into the page. */
+export function sanitizeRichTree(markup: unknown): DocumentFragment | null {
+  if (typeof markup !== 'string' || markup === '') return null;
+  return instance().sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+}
+
+const NONE = Symbol('no body yet');
+
+/** The body of one place in a template: cleaned when it changes, and only then. */
+class RichBody extends Directive {
+  private shown: unknown = NONE;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.CHILD) throw new Error('richText goes between elements');
+  }
+
+  render(markup: unknown): DocumentFragment | typeof nothing {
+    return sanitizeRichTree(markup) ?? nothing;
+  }
+
+  override update(_part: unknown, [markup]: [unknown]): DocumentFragment | typeof nothing | typeof noChange {
+    if (markup === this.shown) return noChange;
+    this.shown = markup;
+    return this.render(markup);
+  }
 }
 
 /** Server rich text for a template. */
-export function richText(markup: unknown): TemplateResult {
-  return html`${unsafeHTML(sanitizeRich(markup))}`;
-}
+export const richText = directive(RichBody);

@@ -97,6 +97,7 @@ describe('the news detail', () => {
     const body = win.$('.md-body')!;
     expect(body.innerHTML).not.toMatch(/script|onclick|onerror|javascript/);
     expect(body.querySelectorAll('img')).toHaveLength(2);
+    expect([...body.querySelectorAll('img')].every((i) => i.getAttribute('loading') === 'lazy' && i.getAttribute('decoding') === 'async')).toBe(true);
     expect(win.$('.md-avatar')!.getAttribute('src')).toMatch(/user2\.svg$/);
     expect(win.$('#publisher')!.textContent).toBe('VELK编辑部');
     expect(win.$('.md-read')!.textContent).toMatch(/^阅读数：[78]$/);
@@ -112,6 +113,45 @@ describe('the news detail', () => {
     const win = await openPage('homepage/newsDetail', { id: 'newsDetail', extras: { interId: bare } });
     await until(() => win.$('.md-title') !== null);
     expect(win.root.textContent).not.toMatch(/undefined|null/);
+  });
+});
+
+describe('a detail page opening', () => {
+  const PATH = { item: '/kespApi/homepage/newsDetail', liked: '/kespApi/pubComments/pubComments/ifThumbs', collected: '/kespApi/pubComments/pubComments/ifCollect' };
+
+  /** The paths the page asks, in order; the item's request hangs when `hang` is set. */
+  function watch(hang: boolean): string[] {
+    const asked: string[] = [];
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const path = new URL(String(input)).pathname.replace(/^\/velk/, '');
+      asked.push(path);
+      return hang && path === PATH.item ? new Promise<Response>(() => undefined) : real(input, init);
+    });
+    return asked;
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('asks for its item before the comment block asks its states, and the block starts once the body shows', async () => {
+    const b = await emptyBackend();
+    const id = addNews(b.db, { title: '先到', profile: '<p>正文</p>' });
+    const asked = watch(false);
+    const win = await openPage('homepage/newsDetail', { id: 'newsDetail', extras: { interId: id } });
+    await until(() => win.$('.md-body') !== null && asked.includes(PATH.collected));
+    expect(asked.indexOf(PATH.item)).toBeLessThan(asked.indexOf(PATH.liked));
+    expect(asked.indexOf(PATH.item)).toBeLessThan(asked.indexOf(PATH.collected));
+  });
+
+  it('starts the comment block all the same when the item does not answer', async () => {
+    const b = await emptyBackend();
+    const id = addNews(b.db, { title: '迟迟不来' });
+    const asked = watch(true);
+    const win = await openPage('homepage/newsDetail', { id: 'newsDetail', extras: { interId: id } });
+    await until(() => asked.includes(PATH.liked) && asked.includes(PATH.collected));
+    expect(win.$('.md-title')).toBeNull();
   });
 });
 
@@ -134,6 +174,7 @@ describe('the picture-set detail', () => {
     expect(grid.querySelectorAll('img')).toHaveLength(n);
     expect(grid.getAttribute('style')).toContain(`--cols:${cols};`);
     expect(grid.querySelector('img')!.getAttribute('src')).toMatch(/small\.jpg$/);
+    expect([...grid.querySelectorAll('img')].every((i) => i.getAttribute('loading') === 'lazy' && i.getAttribute('decoding') === 'async')).toBe(true);
     expect(win.$('#publisher')!.textContent).toBe('图片社');
   });
 

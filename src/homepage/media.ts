@@ -66,6 +66,25 @@ export function startMachinery(win: AnyWin, m: Machinery): void {
   m.bar.start();
 }
 
+/** The longest the comment block waits for the item before it asks its own states. */
+export const BLOCK_WAIT_MS = 300;
+
+/**
+ * A detail page asks for its item before anything else, so that the round trip runs while the page
+ * draws its frame; the comment block asks for its like and collect states once the body is on
+ * screen (`start` after the item's reply), or after a short wait when the item takes its time.
+ */
+export function machineryAfterItem(win: AnyWin, m: Machinery): { start(): void } {
+  let started = false;
+  const start = (): void => {
+    if (started || win.closed) return;
+    started = true;
+    startMachinery(win, m);
+  };
+  win.after(BLOCK_WAIT_MS, start);
+  return { start };
+}
+
 /** The like icon centred with its count, and the comment list under its heading. */
 export function likeAndComments(m: Machinery): TemplateResult {
   return html`<div class="md-like">${m.block.likeButton()}${m.block.likeCount()}</div>${m.block.list()}`;

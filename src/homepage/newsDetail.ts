@@ -6,7 +6,7 @@ import { richText } from '../common/rich';
 import { addViews } from '../common/helpers';
 import { newsDetail, type PubNewsVo } from '../api/homepage';
 import { shownText } from './rules';
-import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, publisherLine, startMachinery, tellMedia } from './media';
+import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, machineryAfterItem, publisherLine, tellMedia } from './media';
 import { titleBar } from './frame';
 import mediaCss from './media.css?inline';
 
@@ -32,15 +32,16 @@ export default definePage({ path: 'homepage/newsDetail', styles: [mediaCss, ...D
       ${bottomBar(m, n ? { flag: 'news', flagid: interId, flagtitle: n.title } : null, n?.comments ?? '')}`);
   }
 
-  paint();
-  startMachinery(win, m);
   addViews(interId, 'pubNews');
-  const outcome = await newsDetail(win, interId);
-  if (outcome.kind !== 'done') {
-    tellMedia(outcome);
-    return;
-  }
-  news = outcome.data.record;
-  if (news) m.block.setLikeCount(Number(news.thumbs) || 0);
+  const asked = newsDetail(win, interId);
+  const block = machineryAfterItem(win, m);
   paint();
+  const outcome = await asked;
+  if (outcome.kind === 'done') {
+    news = outcome.data.record;
+    if (news) m.block.setLikeCount(Number(news.thumbs) || 0);
+    paint();
+  }
+  block.start();
+  if (outcome.kind !== 'done') tellMedia(outcome);
 });

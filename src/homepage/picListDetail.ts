@@ -5,7 +5,7 @@ import { html, nothing } from '../common/render';
 import { richText } from '../common/rich';
 import { settings } from '../common/settings';
 import { piclistDetail, type PubPicListVo } from '../api/homepage';
-import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, publisherLine, startMachinery, tellMedia } from './media';
+import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, machineryAfterItem, publisherLine, tellMedia } from './media';
 import { titleBar } from './frame';
 import { fillPics, showImgPreview } from './pictures';
 import mediaCss from './media.css?inline';
@@ -33,14 +33,15 @@ export default definePage({ path: 'homepage/picListDetail', styles: [mediaCss, .
       ${bottomBar(m, s ? { flag: 'picList', flagid: interId, flagtitle: s.title } : null, s?.comments ?? '')}`);
   }
 
+  const asked = piclistDetail(win, interId);
+  const block = machineryAfterItem(win, m);
   paint();
-  startMachinery(win, m);
-  const outcome = await piclistDetail(win, interId);
-  if (outcome.kind !== 'done') {
-    tellMedia(outcome);
-    return;
+  const outcome = await asked;
+  if (outcome.kind === 'done') {
+    set = outcome.data.record;
+    if (set) m.block.setLikeCount(Number(set.thumbs) || 0);
+    paint();
   }
-  set = outcome.data.record;
-  if (set) m.block.setLikeCount(Number(set.thumbs) || 0);
-  paint();
+  block.start();
+  if (outcome.kind !== 'done') tellMedia(outcome);
 });

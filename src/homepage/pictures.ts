@@ -1,5 +1,6 @@
 // The picture grid of a detail page, laid out by the number of pictures, and the full-screen viewer
-// over its pictures.
+// over its pictures. A cell's picture loads when it nears the screen and is decoded off the main
+// thread: a set of nine does not hold up the page's first screen.
 import { html, nothing, type TemplateResult } from '../common/render';
 import { smallimg } from '../common/helpers';
 import { fullPicture, gridLayout, splitUrls } from './rules';
@@ -22,7 +23,7 @@ export function fillPics(urls: unknown, urlPre: string, onTap: (i: number, pictu
   const pictures = cells.map((c) => (full ? c : fullPicture(c)));
   const style = `--cols:${layout.columns};--cell:${layout.cell}%;--fit:${layout.fit};`;
   const view = html`<div class=${`md-pics n${Math.min(paths.length, 10)}`} id="imgContainer" data-count=${paths.length} style=${style}>
-    ${cells.map((c, i) => html`<button type="button" class="md-pic" @click=${() => onTap(i, pictures)}><img src=${c} alt="" /></button>`)}
+    ${cells.map((c, i) => html`<button type="button" class="md-pic" @click=${() => onTap(i, pictures)}><img src=${c} alt="" loading="lazy" decoding="async" /></button>`)}
   </div>`;
   return { view, pictures };
 }
