@@ -18,7 +18,7 @@ export interface HomeRequests {
   picList: Promise<Outcome<ListPage<PubPictureList>>>;
   videos: Promise<Outcome<ListPage<PubVideo>>>;
   /** The match strip, for which the page waits. */
-  strip: Promise<Outcome<MatchSub[]>>;
+  strip: Promise<Outcome<MatchSub[] | 'none'>>;
 }
 
 /** In the home page's order: the slider, the news, the picture sets and the videos, then the strip. */
