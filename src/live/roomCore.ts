@@ -33,6 +33,7 @@ export const CORE_TEXTS = {
   giftTimedOut: '服务器未及时响应，请稍后重试，重试不会重复扣除金币',
   lineNotSaved: '消息已发出，但未能保存到聊天记录',
   tooLong: '消息过长，请分几次发送',
+  notJoined: '未连接到直播间，请稍后再试',
 } as const;
 
 export const CORE_IMAGES = {
@@ -46,6 +47,16 @@ export const ROW_HEIGHT = 60;
 const MAX_PENDING = 2000;
 /** The overlays hide this long after the chat field loses the focus. */
 export const OVERLAY_MS = 10000;
+/** How often the room looks whether the viewer has logged in or out since it joined. */
+export const LOGIN_LOOK_MS = 1000;
+/** How long a gift or a line waits for the room's connection before it gives up. */
+const JOIN_WAIT_MS = 5000;
+
+/** The name the room's connection goes under now: the stored user's, or "undefined" for nobody. */
+function nameNow(): string {
+  const name = storedUser().username;
+  return typeof name === 'string' && name !== '' ? name : NOBODY;
+}
 
 type Row = { kind: 'line'; line: ShownLine } | { kind: 'history'; username: string; contentss: string } | { kind: 'note'; text: string };
 
@@ -80,7 +91,7 @@ export interface RoomCore {
   giftPanel(): TemplateResult;
   /** After the first render: the video area, the chat list's scroll area (list mode) and the count. */
   mount(parts: { videoDiv: HTMLElement; scroller: HTMLElement | null }): void;
-  /** Joins the room's connection under the name read as the room opened. */
+  /** Joins the room's connection under the stored user's name, and again whenever that name changes. */
   connect(): void;
   /** Leaves the connection for a while (another window of this viewer is in the room) and joins again. */
   suspend(): void;
@@ -116,9 +127,11 @@ export function roomPlayer(win: AnyWin, container: HTMLElement, o: { title: stri
 export const giftPic = (pic: string): string => pic.replace(/^(\.\.\/)+/, '');
 
 export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
-  // The name the connection is opened under, read once as the page loads.
-  const me = storedUser();
-  const myName = typeof me.username === 'string' && me.username !== '' ? me.username : NOBODY;
+  // The name the connection went under; a login in the room (or anywhere) joins it again under the new one.
+  let joinedAs = nameNow();
+  let suspended = false;
+  /** Gift announcements booked while the connection was down, sent as soon as it is open again. */
+  const unsent: string[] = [];
   const needLogin = o.needLogin ?? (() => void islogin());
 
   let mygoldstotal = 0;
@@ -216,20 +229,43 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
 
   function connect(): void {
     if (socket || win.closed) return;
-    socket = roomSocket(win, roomAddress(settings.wsAddress, myName, o.matchId), {
+    suspended = false;
+    joinedAs = nameNow();
+    socket = roomSocket(win, roomAddress(settings.wsAddress, joinedAs, o.matchId), {
       broken: () => {
         if (o.chat === 'list') addRows([{ kind: 'note', text: ROOM_TEXTS.broken }, { kind: 'note', text: ROOM_TEXTS.retrying }]);
       },
       reconnected: () => {
         if (o.chat === 'list') addRows([{ kind: 'note', text: ROOM_TEXTS.reconnected }]);
       },
+      opened: () => {
+        while (unsent.length && socket?.send(unsent[0]!)) unsent.shift();
+      },
       frame: onFrame,
     });
   }
 
   function suspend(): void {
+    suspended = true;
     socket?.close();
     socket = null;
+  }
+
+  /** Joins again when the viewer logged in or out since the room joined; true when it did. */
+  function rejoinIfNeeded(): boolean {
+    if (suspended || !socket || nameNow() === joinedAs) return false;
+    socket.close();
+    socket = null;
+    connect();
+    return true;
+  }
+  win.every(LOGIN_LOOK_MS, rejoinIfNeeded);
+
+  /** The connection under the viewer's own name, open; false when it cannot be had in time. */
+  async function joined(): Promise<boolean> {
+    rejoinIfNeeded();
+    if (!socket) return false;
+    return socket.open || (await win.wait(socket.whenOpen(JOIN_WAIT_MS)));
   }
 
   // --- the chat ----------------------------------------------------------------------------------
@@ -265,6 +301,7 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     const texts = pending;
     pending = [];
     let online: number | null = null;
+    const myName = nameNow();
     for (const t of texts) {
       const f = readFrame(t, myName);
       if (!f) continue;
@@ -324,7 +361,7 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       field.innerHTML = content;
       return;
     }
-    if (!socket?.send(line)) {
+    if (!(await joined()) || !socket?.send(line)) {
       toast(NET_FAIL);
       field.innerHTML = content;
       return;
@@ -427,6 +464,11 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       return;
     }
     setGifts(false);
+    // The gift is announced on the viewer's own connection: no gold goes before the room is joined.
+    if (!(await joined())) {
+      toast(CORE_TEXTS.notJoined);
+      return;
+    }
     const zhibotype = o.zhibotype();
     // Whom it goes to: nobody in a room without receivers, else the viewer's choice.
     let receiver: Receiver | null = null;
@@ -460,16 +502,16 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       await alert(r.msg);
       return;
     }
-    const name = storedUser().username;
-    socket?.send(JSON.stringify({
-      userName: typeof name === 'string' ? name : NOBODY,
+    const announcement = JSON.stringify({
+      userName: nameNow(),
       verifyName: receiver ? receiver.title : '',
       snowBoxPic: priced.gift.pic,
       paynum: String(priced.count),
       gift_text: priced.gift.text,
       zhibotype,
       topic: '1',
-    }));
+    });
+    if (!socket?.send(announcement)) unsent.push(announcement);
     setBalance(r.data.myGoldsNum);
   });
 

@@ -208,6 +208,35 @@ describe('the live room', () => {
     expect(backend.db.prepare('SELECT player_type, announced FROM match_gift').get()).toEqual({ player_type: '1', announced: 1 });
   });
 
+  it('joins the chat again under the name of a viewer who logs in inside the room, and announces the gift', async () => {
+    const win = await room();
+    const other = await peer(OTHER);
+    const heard: Array<Record<string, any>> = [];
+    other.on('message', (d) => heard.push(JSON.parse(String(d))));
+    // The login window of the gift panel's link, answered as the login page does.
+    tap(win.$('#openPopover'));
+    tap(win.$('#myGoldsHtml a'));
+    await until(() => dialogText().includes('您还未登录，是否立即登录？'));
+    answer('是');
+    await until(() => find('jumplogin') !== null);
+    logIn();
+    find('jumplogin')!.close('none');
+    await until(() => heard.some((f) => f.topic === 2), 5000);
+    await until(() => !win.isBusy);
+    const before = balance(backend.db, ME.id);
+    tap(win.$('#openPopover'));
+    await until(() => win.$('#myGoldsHtml')!.textContent === String(before) && !win.isBusy);
+    tap(win.$('#liwudiv7'));
+    tap(win.$('#sendGoods'));
+    await until(() => actionSheetButtons().length > 0);
+    answer('红方选手-黄飞');
+    const said = `【系统消息】:${ME.username}给红方选手-黄飞赠送了1个赞`;
+    await until(() => rows(win).includes(said), 5000);
+    await until(() => heard.some((f) => f.topic === 1 && JSON.parse(f.msg).userName === ME.username), 5000);
+    expect(balance(backend.db, ME.id)).toBe(before - 1);
+    other.close();
+  });
+
   it('shows the two lines for a lost connection', async () => {
     const win = await room();
     // The server ends every connection of the room, as a restart would.
