@@ -16,6 +16,7 @@ import { findGoldsTotal } from '../api/golds';
 import { listComment, saveComment } from '../api/pubComments';
 import { GIFTS, MAX_FRAME_BYTES, NOBODY } from '../protocol/matchGift';
 import { commentView, EMOJI_COUNT, emojiMarkup, emojiSrc, normalComment } from '../common/emoji';
+import { blankLine } from '../common/commentMarkup';
 import { clampCount, lineToSend, priceGift, readFrame, roomAddress, ROOM_TEXTS, type Receiver, type ShownLine } from './roomRules';
 import { roomSocket, type RoomSocket } from './roomSocket';
 import { shower, type Shower } from './shower';
@@ -206,6 +207,15 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     videoDiv = parts.videoDiv;
     scroller = parts.scroller;
     if (o.chat === 'list' && scroller) {
+      // The room's own scrolling to the newest line is no pull-up: the list piece must not take it for
+      // one and page the whole history in by itself. Listened before the piece's own listener.
+      const area = scroller;
+      win.listen(area, 'scroll', (ev) => {
+        if (!ownScroll) return;
+        ownScroll = false;
+        ev.stopImmediatePropagation();
+        list?.repaint();
+      }, { capture: true });
       // The history is asked for by itself once the list is set up; live lines join the same list.
       list = listPiece<Row>(win, scroller, {
         rows: 10,
@@ -220,7 +230,12 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
         },
         row: chatRow,
         texts: { empty: '' },
+        // Each history page, like each live line, ends with the newest line in view.
+        onState: (state) => {
+          if (state === 'done') toBottom();
+        },
       });
+      list.element.id = 'message';
     }
     screen = barrage(videoDiv, { max: 12 });
     gifts = shower(win, videoDiv);
@@ -330,10 +345,24 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     if (batch.length === 0 || !list) return;
     list.push(batch);
     batch = [];
-    // To the bottom once the rows are drawn.
-    if (!scrollAsked) scrollAsked = requestAnimationFrame(() => requestAnimationFrame(() => {
+    toBottom();
+  }
+
+  let ownScroll = false;
+  /** To the newest line, once the rows are drawn. */
+  function toBottom(): void {
+    if (scrollAsked) return;
+    scrollAsked = requestAnimationFrame(() => requestAnimationFrame(() => {
       scrollAsked = 0;
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      if (!scroller) return;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (end - scroller.scrollTop < 1) return;
+      ownScroll = true;
+      scroller.scrollTop = end;
+      // Its scroll event comes before the next frame's callbacks; whatever scrolls after is the viewer's.
+      requestAnimationFrame(() => {
+        ownScroll = false;
+      });
     }));
   }
   win.onClose(() => {
@@ -353,7 +382,8 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     field.innerHTML = '';
     if (typed === null) return;
     // What goes out is the line in the door's own form: text and the app's emoji, nothing else.
-    const line = normalComment(typed);
+    // A line of blanks is a line too: it goes out as its blanks.
+    const line = normalComment(typed) || (blankLine(typed) ?? '');
     if (line === '') return;
     // The relay ends a connection that sends more than a frame holds: say so and keep the line.
     if (new TextEncoder().encode(line).length > MAX_FRAME_BYTES) {

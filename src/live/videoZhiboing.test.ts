@@ -8,6 +8,7 @@ import { find, type AnyWin } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
 import { openSession, SESSION_COOKIE } from '../../server/api';
+import { addComment } from '../../server/fixtures/comments';
 
 const [ME, OTHER] = DEMO_USERS;
 const PAGE = 'live/videoZhiboing';
@@ -106,12 +107,17 @@ describe('the live room', () => {
       expect(input.innerHTML).toBe('');
       await settle();
     }
+    // Two blanks are a line: sent and saved.
+    input.innerHTML = '&nbsp; ';
+    tap(win.$('#getHtmlBtn'));
+    await until(() => heard.some((h) => JSON.parse(h).msg === '&nbsp; '), 5000);
+    await until(() => backend.count("SELECT COUNT(*) FROM pub_comments WHERE nid = ? AND user_id = ? AND contentss = '&nbsp; '", liveId, ME.id) === 1);
     input.innerHTML = '好拳 &lt;b&gt;x&lt;/b&gt;';
     tap(win.$('#getHtmlBtn'));
     await until(() => rows(win).some((r) => r === `【${ME.username}】:好拳 <b>x</b>`), 5000);
     expect(win.$('#scollpinglun .zb-own')).not.toBeNull();
-    await until(() => heard.some((h) => JSON.parse(h).topic === 0));
-    expect(heard.filter((h) => JSON.parse(h).topic === 0)).toHaveLength(1);
+    await until(() => heard.filter((h) => JSON.parse(h).topic === 0).length === 2);
+    expect(heard.filter((h) => JSON.parse(h).topic === 0)).toHaveLength(2);
     // Saved as a comment of the match, for the history of every room that opens later.
     await until(() => backend.count("SELECT COUNT(*) FROM pub_comments WHERE nid = ? AND user_id = ? AND contentss = '好拳 &lt;b&gt;x&lt;/b&gt;'", liveId, ME.id) === 1);
     other.close();
@@ -141,12 +147,19 @@ describe('the live room', () => {
     const senders = (win: AnyWin) => rows(win).map((r) => /^【(.*?)】/.exec(r)?.[1]);
     // Enough lines for a second page.
     for (let i = total; i < 12; i += 1) {
-      backend.db.prepare("INSERT INTO pub_comments (c_id, nid, comment_type, user_id, contentss, like_num, ctime) VALUES (?, ?, 'matchBaseinfo', ?, ?, 0, ?)")
-        .run(`c${i}`.padEnd(32, '0'), liveId, ME.id, `line ${i}`, `2020-01-01 00:00:${String(i).padStart(2, '0')}`);
+      addComment(backend.db, { nid: liveId, user_id: ME.id, contentss: `line ${i}`, ctime: `2020-01-01 00:00:${String(i).padStart(2, '0')}` });
     }
     const win = await room();
+    // The chat area is 290 px high and its rows overflow it: each page ends scrolled to its newest line.
+    const area = win.$<HTMLElement>('#scollpinglun')!;
+    Object.defineProperty(area, 'clientHeight', { value: 290 });
+    Object.defineProperty(area, 'scrollHeight', { get: () => 60 * rows(win).length + 40 });
     await until(() => rows(win).length === 10, 5000);
+    expect(win.$('#scollpinglun > #message .zb-row')).not.toBeNull();
     expect(senders(win)).toEqual(await names(1));
+    await until(() => area.scrollTop === 60 * 10 + 40 - 290);
+    // The room's own scroll is over with the next frame; the viewer's scroll that follows is a pull.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     backend.trouble.set('/listComment', 'fail');
     win.$('#scollpinglun')!.dispatchEvent(new Event('scroll'));
     await until(() => win.$('#scollpinglun .velk-list-retry') !== null, 5000);
