@@ -87,6 +87,14 @@ export interface RoomCoreOptions {
 export interface RoomCore {
   // Pieces of the room's screen.
   overlays(): TemplateResult;
+  /**
+   * The video's control bar `contorl_id`: the current time, and for a replay the total time and the
+   * position in a hidden wrapper. A live stream's bar also plays, pauses and mutes (it has no
+   * platform controls: nothing to seek, no length).
+   */
+  controlsBar(live: boolean): TemplateResult;
+  /** Closes the emoji or gift panel where one is open (the back key's first step); true when it did. */
+  closePanel(): boolean;
   chatBar(): TemplateResult;
   emojiPanel(): TemplateResult;
   giftPanel(): TemplateResult;
@@ -110,7 +118,7 @@ export const cleanAddress = (u: string): string => u.replace('velk/', '');
 export const MOBILE_QUESTION = '你当前处于移动手机网络将会消耗手机流量，是否继续播放？';
 
 /** A room's player: it asks before playing over a mobile network, and goes with its window. */
-export function roomPlayer(win: AnyWin, container: HTMLElement, o: { title: string; address: string; poster: string; autoplay: boolean }): Player {
+export function roomPlayer(win: AnyWin, container: HTMLElement, o: { title: string; address: string; poster: string; autoplay: boolean; live?: boolean }): Player {
   const player = makePlayer(container, {
     ...o,
     askOnMobile: true,
@@ -163,6 +171,28 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       <div id="liwuVideoBtn" class="zb-gift-btn zb-overlay"><a id="openPopover" href="#popover" role="button" @click=${(ev: Event) => void openGifts(ev)}>礼物</a></div>`;
   }
 
+  function controlsBar(live: boolean): TemplateResult {
+    return html`<div id="contorl_id" class="zb-overlay zb-controls ${live ? 'velk-controls is-live' : ''}">
+      ${live ? html`<button type="button" class="velk-toggle zb-ctl" aria-label="播放"></button>` : nothing}
+      <span class="velk-elapsed">00:00</span>
+      <span id="total_time" class="velk-total" ?hidden=${live}>00:00</span>
+      <span hidden><input class="velk-position" type="range" min="0" max="100" value="0" aria-label="进度" /></span>
+      ${live ? html`<button type="button" class="velk-mute zb-ctl" aria-label="静音"></button>` : nothing}
+    </div>`;
+  }
+
+  function closePanel(): boolean {
+    if (emojiOpen) {
+      setEmoji(false);
+      return true;
+    }
+    if (giftOpen) {
+      setGifts(false);
+      return true;
+    }
+    return false;
+  }
+
   function chatBar(): TemplateResult {
     return html`<footer id="footer_bottom" class="zb-footer">
       <div id="msg-text" class="zb-input" contenteditable="true" role="textbox" aria-label="聊天内容" @focus=${onFocus} @blur=${onBlur}></div>
@@ -206,6 +236,12 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
   function mount(parts: { videoDiv: HTMLElement; scroller: HTMLElement | null }): void {
     videoDiv = parts.videoDiv;
     scroller = parts.scroller;
+    // A finger on the video brings the hidden overlays back. A tap on a video with its controls fires
+    // no click, so the touch itself is what counts.
+    const back = (): void => {
+      for (const el of win.$$('.zb-overlay.is-hidden')) el.classList.remove('is-hidden');
+    };
+    for (const type of ['pointerdown', 'touchstart'] as const) win.listen(videoDiv, type, back, { passive: true });
     if (o.chat === 'list' && scroller) {
       // The room's own scrolling to the newest line is no pull-up: the list piece must not take it for
       // one and page the whole history in by itself. Listened before the piece's own listener.
@@ -417,8 +453,9 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     o.repaint();
   }
 
+  /** Each tap shows the panel, a second one too (it hides first, then shows again at the button). */
   function toggleEmoji(): void {
-    if (emojiOpen) return setEmoji(false);
+    setEmoji(false);
     input()?.blur();
     setEmoji(true);
   }
@@ -562,6 +599,8 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
 
   return {
     overlays,
+    controlsBar,
+    closePanel,
     chatBar,
     emojiPanel,
     giftPanel,

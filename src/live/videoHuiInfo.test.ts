@@ -196,6 +196,8 @@ describe('the replay room', () => {
     tap(full.$('#fullBackTopBtn'));
     await until(() => full.closed);
     expect(video.currentTime).toBe(97.5);
+    // A replay plays with the platform's controls, seek bar and length included.
+    expect(video.controls).toBe(true);
     await until(() => win.$('#onlinecount')?.textContent === '当前在线人数:1' && b.chat.online(fn11) === 1);
   });
 

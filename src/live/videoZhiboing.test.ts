@@ -5,6 +5,7 @@ import { commentBackend, type CommentBackend } from '../test/commentKit';
 import { setSocketMaker } from '../platform/socket';
 import { setNetworkKind } from '../platform/video';
 import { find, type AnyWin } from '../platform/windows';
+import { backKey } from '../platform/runtime';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
 import { openSession, SESSION_COOKIE } from '../../server/api';
@@ -248,6 +249,56 @@ describe('the live room', () => {
     await until(() => heard.some((f) => f.topic === 1 && JSON.parse(f.msg).userName === ME.username), 5000);
     expect(balance(backend.db, ME.id)).toBe(before - 1);
     other.close();
+  });
+
+  it('gives the live stream controls without seeking or a length, and brings the overlays back on a finger on the video', async () => {
+    const win = await room();
+    await until(() => !win.isBusy);
+    tap(win.$('.velk-play'));
+    const video = win.$<HTMLVideoElement>('#videoZhibo')!;
+    expect(video.controls).toBe(false);
+    const bar = win.$<HTMLElement>('#contorl_id')!;
+    expect(bar.hidden).toBe(false);
+    expect(bar.querySelector('.velk-toggle')).not.toBeNull();
+    expect(bar.querySelector<HTMLElement>('#total_time')!.hidden).toBe(true);
+    expect(bar.querySelector<HTMLElement>('.velk-position')!.parentElement!.hidden).toBe(true);
+    // Hidden after the chat field lost the focus; a touch (which fires no click on a video with its
+    // controls) shows them again.
+    const ids = ['contorl_id', 'zaixian', 'liwuVideoBtn', 'jingyongBtn'];
+    for (const id of ids) win.$(`#${id}`)!.classList.add('is-hidden');
+    video.dispatchEvent(new Event('pointerdown', { bubbles: true, composed: true }));
+    expect(ids.filter((id) => win.$(`#${id}`)!.classList.contains('is-hidden'))).toEqual([]);
+  });
+
+  it('shows the emoji panel on every tap of its button, and the back key closes a panel before the room', async () => {
+    logIn();
+    const win = await room();
+    await until(() => !win.isBusy);
+    const emoji = () => win.$<HTMLElement>('#imgpopover')!;
+    tap(win.$('#closeKey'));
+    await until(() => !emoji().hidden);
+    tap(win.$('#closeKey'));
+    await settle();
+    expect(emoji().hidden).toBe(false);
+    backKey();
+    await until(() => emoji().hidden);
+    expect(win.closed).toBe(false);
+    // The gift panel, and its receiver sheet over it.
+    tap(win.$('#openPopover'));
+    await until(() => !win.$<HTMLElement>('#popover')!.hidden && !win.isBusy);
+    tap(win.$('#liwudiv7'));
+    tap(win.$('#sendGoods'));
+    await until(() => actionSheetButtons().length > 0);
+    backKey();
+    await until(() => actionSheetButtons().length === 0);
+    expect(win.closed).toBe(false);
+    tap(win.$('#openPopover'));
+    await until(() => !win.$<HTMLElement>('#popover')!.hidden && !win.isBusy);
+    backKey();
+    await until(() => win.$<HTMLElement>('#popover')!.hidden);
+    expect(win.closed).toBe(false);
+    backKey();
+    await until(() => win.closed);
   });
 
   it('shows the two lines for a lost connection', async () => {
