@@ -131,7 +131,7 @@ export default definePage(
             <div id="saishijieshaoHtml" class="zb-intro hf-intro">${info ? richText(info.profile) : nothing}</div>`)}
           ${pane(2, html`<div id="scollpinglun" class="zb-chat"></div>`)}
           ${pane(3, html`<div class="zb-deadline"><span id="endGuessHtml">${info ? TEXTS.deadline + deadlineText(info.endGuess) : ''}</span><span id="endGuessSecHtml">${TEXTS.over}</span></div>
-            <div id="jingcaiHtml">${results}<div class="hf-tail"></div></div>`)}
+            <div id="jingcaiHtml" class="hf-results">${results}<div class="hf-tail"></div></div>`)}
           ${pane(4, html`<div class="hf-pics">${pics.view()}</div>`)}
           <div id="item5" class="zb-pane" hidden></div>
         </div>
