@@ -273,7 +273,7 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       });
       list.element.id = 'message';
     }
-    screen = barrage(videoDiv, { max: 12 });
+    screen = barrage(videoDiv);
     gifts = shower(win, videoDiv);
     win.onClose(() => screen?.destroy());
   }
