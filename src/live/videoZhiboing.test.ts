@@ -251,6 +251,31 @@ describe('the live room', () => {
     other.close();
   });
 
+  it('joins again under the name after a login from the full-screen room, which leaves full screen for it', async () => {
+    const win = await room();
+    const other = await peer(OTHER);
+    const heard: Array<Record<string, any>> = [];
+    other.on('message', (d) => heard.push(JSON.parse(String(d))));
+    await until(() => !win.isBusy);
+    tap(win.$('#fullTuiBtn'));
+    await until(() => find('videoZhibofangjian-full')?.$('#onlinecount')?.textContent?.startsWith('当前在线人数:'));
+    const full = find('videoZhibofangjian-full')!;
+    full.$('#msg-text')!.textContent = '你好';
+    tap(full.$('#getHtmlBtn'));
+    await until(() => full.closed);
+    await until(() => dialogText().includes('您还未登录，是否立即登录？'));
+    answer('是');
+    await until(() => find('jumplogin') !== null);
+    logIn();
+    find('jumplogin')!.close('none');
+    // The room below is back in the room, now under the viewer's name: its lines reach the others.
+    await until(() => backend.chat.online(liveId) === 2, 5000);
+    win.$('#msg-text')!.textContent = '登录了';
+    tap(win.$('#getHtmlBtn'));
+    await until(() => heard.some((f) => f.topic === 0 && f.userId === ME.username && f.msg === '登录了'), 5000);
+    other.close();
+  });
+
   it('gives the live stream controls without seeking or a length, and brings the overlays back on a finger on the video', async () => {
     const win = await room();
     await until(() => !win.isBusy);
