@@ -62,7 +62,7 @@ describe('the full-screen room', () => {
     expect(win.$('#contorl_id .velk-toggle') !== null).toBe(live);
     // Held upright the video covers the screen: a finger on it brings the hidden overlays back.
     for (const id of ['contorl_id', 'zaixian', 'liwuVideoBtn', 'jingyongBtn']) win.$(`#${id}`)!.classList.add('is-hidden');
-    win.$('#videoZhibo')!.dispatchEvent(new Event('touchstart', { bubbles: true, composed: true }));
+    win.$('#videoZhibo')!.dispatchEvent(new Event('pointerdown', { bubbles: true, composed: true }));
     expect(win.$$('.zb-overlay.is-hidden')).toEqual([]);
   });
 
