@@ -3,7 +3,7 @@
 // before it, and a line enters a lane as soon as the line before it there has wholly come in (and a
 // small gap after it). Lines wait for a lane at most a second: those the lanes could not take by then
 // are dropped from the barrage (the chat list keeps them). Each line crosses on the compositor (a
-// transform animation); its width is worked out from its text without reading the layout.
+// transform animation); its width is worked out from its text, without reading the layout.
 import { render, type TemplateResult } from 'lit-html';
 
 export interface BarrageOptions {
@@ -19,7 +19,7 @@ export interface BarrageOptions {
   max?: number;
   /** Width of an emoji picture in a line, px. */
   emoji?: number;
-  /** Width of a drawn line, px; by default measured from its text with the line's font. */
+  /** Width of a drawn line, px; by default worked out from its text (`textWidth`) and its emoji. */
   measure?: (line: HTMLElement) => number;
 }
 
@@ -40,27 +40,17 @@ export const BARRAGE_LANE = 20;
 export const BARRAGE_SPEED = 150;
 const FONT_PX = 16;
 
-let canvas: CanvasRenderingContext2D | null | undefined;
-function textContext(): CanvasRenderingContext2D | null {
-  if (canvas === undefined) {
-    try {
-      canvas = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
-    } catch {
-      canvas = null;
-    }
-  }
-  return canvas ?? null;
-}
-
-/** A line's width from its text: the canvas's measure in the line's font, or an estimate without one. */
-function textWidth(text: string, font: string): number {
-  const ctx = textContext();
-  if (ctx) {
-    ctx.font = font;
-    return ctx.measureText(text).width;
-  }
+/**
+ * A line's width from its text, without the layout or a canvas: a full-width character (Chinese and
+ * the like) is one font size wide, any other a little over half of it. Generous, so a lane's next line
+ * never comes in over the one before it.
+ */
+export function textWidth(text: string, fontPx = FONT_PX): number {
   let w = 0;
-  for (const ch of text) w += ch.charCodeAt(0) > 0x2e80 ? FONT_PX : FONT_PX * 0.6;
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    w += c >= 0x2e80 || (c >= 0xff00 && c <= 0xffef) ? fontPx : ch === ' ' ? fontPx * 0.3 : fontPx * 0.62;
+  }
   return w;
 }
 
@@ -80,24 +70,17 @@ export function barrage(container: HTMLElement, options: BarrageOptions = {}): B
   let laneFree: number[] = [];
   let width = 0;
   let lanes = 0;
-  let font = `${FONT_PX}px sans-serif`;
   let frame = 0;
   let live = 0;
   let drawn = 0;
   let dead = false;
 
-  // Sizes and the font are read once and again only when the area changes size, never per line.
+  // Sizes are read once and again only when the area changes size, never per line.
   const measure = (): void => {
     width = layer.clientWidth || container.clientWidth || 320;
     const height = layer.clientHeight || container.clientHeight || 180;
     lanes = Math.max(1, Math.floor(height / laneHeight));
     laneFree = Array.from({ length: lanes }, (_, i) => laneFree[i] ?? 0);
-    const probe = document.createElement('div');
-    probe.className = 'velk-barrage-line';
-    layer.appendChild(probe);
-    const s = typeof getComputedStyle === 'function' ? getComputedStyle(probe) : null;
-    if (s?.fontSize) font = `${s.fontStyle || 'normal'} ${s.fontWeight || '400'} ${s.fontSize} ${s.fontFamily || 'sans-serif'}`;
-    probe.remove();
   };
   const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
   ro?.observe(layer);
@@ -105,7 +88,7 @@ export function barrage(container: HTMLElement, options: BarrageOptions = {}): B
 
   const lineWidth =
     options.measure ??
-    ((el: HTMLElement): number => textWidth(el.textContent ?? '', font) + el.querySelectorAll('img').length * emojiWidth);
+    ((el: HTMLElement): number => textWidth(el.textContent ?? '') + el.querySelectorAll('img').length * emojiWidth);
 
   function done(el: HTMLElement): void {
     if (!el.isConnected) return;
