@@ -42,6 +42,18 @@ export interface ChatRelay {
   online(matchId: string): number;
 }
 
+/** Who is in which room, per server (its database names it): the gift booking asks before it debits. */
+const roomsOf = new WeakMap<Database, Map<string, Set<Peer>>>();
+
+/**
+ * Whether the user has an open, logged-in connection to the match's room on this server: a gift is
+ * booked only where its announcement can be relayed.
+ */
+export function inRoom(db: Database, userId: string, matchId: string): boolean {
+  for (const p of roomsOf.get(db)?.get(matchId) ?? []) if (p.userId === userId && p.ws.readyState === p.ws.OPEN) return true;
+  return false;
+}
+
 /** Splits "<name>_<match id>"; the match id holds no "_", a name may. */
 export function roomKey(path: string): { name: string; matchId: string } | null {
   const at = path.lastIndexOf('_');
@@ -61,6 +73,7 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 
 export function attachChat(app: FastifyInstance, db: Database, config: ServerConfig, trustProxy = false): ChatRelay {
   const channels = new Map<string, Set<Peer>>();
+  roomsOf.set(db, channels);
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   const prefix = CONTEXT + CHAT_PATH;
 

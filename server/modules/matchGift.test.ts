@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { testServers, type TestServer } from '../testing';
 import { DEMO_USERS } from '../demo';
-import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
+import { NOT_LOGGED_IN, NOT_YOUR_ACCOUNT, openSession, SESSION_COOKIE } from '../api';
 import { balance } from './golds';
 import { GIFT_TEXTS } from './matchGift';
 import { MATCH_GIFT_PATHS } from '../../src/protocol/matchGift';
@@ -9,12 +10,34 @@ import { MATCH_GIFT_PATHS } from '../../src/protocol/matchGift';
 const servers = testServers();
 
 const [FIRST, SECOND] = DEMO_USERS;
+const sockets: WebSocket[] = [];
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.terminate();
+});
 
-async function start() {
+/** Joins the match's room as `name`, with the user's session when one is given. */
+async function join(server: TestServer, match: string, name: string, userId?: string): Promise<WebSocket> {
+  const port = (server.app.server.address() as { port: number }).port;
+  const cookie = userId ? { cookie: `${SESSION_COOKIE}=${openSession(server.db, userId, new Date(), 60_000)}` } : {};
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/velk/websocket/${encodeURIComponent(name)}_${match}`, {
+    headers: { origin: `http://127.0.0.1:${port}`, ...cookie },
+  });
+  sockets.push(ws);
+  await new Promise((resolve, reject) => {
+    ws.on('open', resolve);
+    ws.on('error', reject);
+  });
+  return ws;
+}
+
+/** A server with the first user logged in and in the live match's room, as a viewer who gives gifts is. */
+async function start(inRoom = true) {
   const server = await servers.start();
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
   const match = server.db.prepare("SELECT id FROM match_baseinfo WHERE temptype = 'zhi' LIMIT 1").pluck().get() as string;
   const c = server.client();
   c.loginAs(FIRST.id);
+  if (inRoom) await join(server, match, FIRST.username, FIRST.id);
   return { server, match, c };
 }
 
@@ -60,6 +83,27 @@ describe('gift booking', () => {
     expect(await c.post(MATCH_GIFT_PATHS.save, fields(match, over), 'query')).toMatchObject({ operateSuccess: false, msg });
     expect([balance(server.db, FIRST.id), balance(server.db, SECOND.id)]).toEqual(before);
     expect(gifts(server)).toBe(0);
+  });
+
+  it('books nothing for a viewer whose announcement could not be relayed: not in the room, only listening, in another room, or gone', async () => {
+    const { server, match, c } = await start(false);
+    const other = server.db.prepare('SELECT id FROM match_baseinfo WHERE id <> ? LIMIT 1').pluck().get(match) as string;
+    const before = balance(server.db, FIRST.id);
+    const refused = async () => expect(await c.post(MATCH_GIFT_PATHS.save, fields(match), 'query')).toMatchObject({ operateSuccess: false, msg: GIFT_TEXTS.notInRoom });
+    await refused();
+    await join(server, match, 'undefined');
+    await refused();
+    await join(server, other, FIRST.username, FIRST.id);
+    await refused();
+    const ws = await join(server, match, FIRST.username, FIRST.id);
+    ws.close();
+    await new Promise((r) => ws.on('close', r));
+    await refused();
+    expect(balance(server.db, FIRST.id)).toBe(before);
+    expect(gifts(server)).toBe(0);
+    // In the room: the gift goes through.
+    await join(server, match, FIRST.username, FIRST.id);
+    expect(await c.post(MATCH_GIFT_PATHS.save, fields(match), 'query')).toEqual({ operateSuccess: true, myGoldsNum: before - 1998 });
   });
 
   it('refuses a viewer without a login', async () => {

@@ -6,6 +6,7 @@ import { defineModule } from '../module';
 import { refuse } from '../api';
 import { fmt, newId } from '../util';
 import { balance, spend, type Obtype } from './golds';
+import { inRoom } from '../chat';
 import { MATCH_GIFT_FIELDS as F, MATCH_GIFT_PATHS, giftById, giftCount, giftPrice, type Gift } from '../../src/protocol/matchGift';
 
 export const GIFT_TEXTS = {
@@ -15,6 +16,7 @@ export const GIFT_TEXTS = {
   noMatch: '无相关赛事信息！',
   receiver: '请选择送礼物给的选手',
   short: '金币不足，请先充值',
+  notInRoom: '未连接到直播间，礼物未赠送，请稍后再试',
 } as const;
 
 /** Ledger kind of a gift sent in a room. */
@@ -98,6 +100,8 @@ export default defineModule({
       const playerType = ctx.get(F.playerType);
       if (!['', '0', '1'].includes(playerType)) refuse(GIFT_TEXTS.receiver);
       const userId = ctx.userId as string;
+      // The announcement goes out on the sender's own room connection: without one, nothing is debited.
+      if (!inRoom(ctx.db, userId, matchId)) refuse(GIFT_TEXTS.notInRoom);
       const now = ctx.now();
       ctx.db.transaction(() => {
         if (!spend(ctx.db, userId, amount, GIFT_OBTYPE, `礼物 ${gift.text}×${count} ${match.title}`, now)) refuse(GIFT_TEXTS.short);

@@ -18,6 +18,7 @@ import {
   type ShareFlag,
 } from '../../src/protocol/pubComments';
 import {
+  blankLine,
   emojiMarkup,
   isBlank,
   maskWords,
@@ -128,10 +129,15 @@ export function sensitiveWords(db: Database, config: Pick<ServerConfig, 'sensiti
   return (db.prepare('SELECT word FROM sensitive_word').pluck().all() as string[]).filter((w) => w.trim() !== '');
 }
 
-/** Reads a comment as the server keeps it; refuses one with nothing to show or too long. */
-export function readComment(db: Database, config: Pick<ServerConfig, 'sensitiveWords'>, markup: string): { normal: string; masked: boolean } {
+/**
+ * Reads a comment as the server keeps it; refuses one with nothing to show or too long. A match's room
+ * saves what its chat sent, a line of blanks too (`blanks`).
+ */
+export function readComment(db: Database, config: Pick<ServerConfig, 'sensitiveWords'>, markup: string, blanks = false): { normal: string; masked: boolean } {
   if (markup.length > MARKUP_MAX) refuse(TEXTS.tooLong);
   const parts = tidyParts(parseComment(markup));
+  const blank = blanks ? blankLine(markup) : null;
+  if (blank !== null) return { normal: blank, masked: false };
   if (isBlank(parts)) refuse(TEXTS.empty);
   if (partsLength(parts) > COMMENT_MAX) refuse(TEXTS.tooLong);
   const { parts: masked, found } = maskWords(parts, sensitiveWords(db, config));
@@ -347,7 +353,7 @@ export default defineModule({
       const nid = ctx.get(F.nid);
       const kind = ctx.get(F.commentType);
       needItem(ctx.db, kind, nid);
-      const { normal } = readComment(ctx.db, api.config, ctx.get(F.contentss));
+      const { normal } = readComment(ctx.db, api.config, ctx.get(F.contentss), kind === 'matchBaseinfo');
       ctx.db.transaction(() => addComment(ctx.db, { nid, kind, userId: ctx.userId!, normal, ctime: fmt(ctx.now()) }))();
       return { operateSuccess: true, msg: MSG.saved };
     });

@@ -252,6 +252,17 @@ export function normalComment(markup: unknown): string {
   return serializeParts(tidyParts(parseComment(markup)));
 }
 
+/**
+ * A room's chat line of blanks only, two or more (a single blank is never sent): its normal form, the
+ * blanks themselves, which the normal form of a comment would drop. Null for any other line.
+ */
+export function blankLine(markup: unknown): string | null {
+  const parts = parseComment(markup);
+  if (parts.some((p) => p.t !== 'text')) return null;
+  const text = parts.map((p) => (p as { v: string }).v).join('');
+  return /^[ \u00a0\u3000]{2,}$/.test(text) ? escapeText(text) : null;
+}
+
 /** The comment as plain text, an emoji as "[表情]": for share pages, notifications and searches. */
 export function commentText(markup: unknown): string {
   return parseComment(markup)

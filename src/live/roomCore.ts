@@ -16,6 +16,7 @@ import { findGoldsTotal } from '../api/golds';
 import { listComment, saveComment } from '../api/pubComments';
 import { GIFTS, MAX_FRAME_BYTES, NOBODY } from '../protocol/matchGift';
 import { commentView, EMOJI_COUNT, emojiMarkup, emojiSrc, normalComment } from '../common/emoji';
+import { blankLine } from '../common/commentMarkup';
 import { clampCount, lineToSend, priceGift, readFrame, roomAddress, ROOM_TEXTS, type Receiver, type ShownLine } from './roomRules';
 import { roomSocket, type RoomSocket } from './roomSocket';
 import { shower, type Shower } from './shower';
@@ -33,6 +34,7 @@ export const CORE_TEXTS = {
   giftTimedOut: '服务器未及时响应，请稍后重试，重试不会重复扣除金币',
   lineNotSaved: '消息已发出，但未能保存到聊天记录',
   tooLong: '消息过长，请分几次发送',
+  notJoined: '未连接到直播间，请稍后再试',
 } as const;
 
 export const CORE_IMAGES = {
@@ -46,6 +48,16 @@ export const ROW_HEIGHT = 60;
 const MAX_PENDING = 2000;
 /** The overlays hide this long after the chat field loses the focus. */
 export const OVERLAY_MS = 10000;
+/** How often the room looks whether the viewer has logged in or out since it joined. */
+export const LOGIN_LOOK_MS = 1000;
+/** How long a gift or a line waits for the room's connection before it gives up. */
+const JOIN_WAIT_MS = 5000;
+
+/** The name the room's connection goes under now: the stored user's, or "undefined" for nobody. */
+function nameNow(): string {
+  const name = storedUser().username;
+  return typeof name === 'string' && name !== '' ? name : NOBODY;
+}
 
 type Row = { kind: 'line'; line: ShownLine } | { kind: 'history'; username: string; contentss: string } | { kind: 'note'; text: string };
 
@@ -75,12 +87,20 @@ export interface RoomCoreOptions {
 export interface RoomCore {
   // Pieces of the room's screen.
   overlays(): TemplateResult;
+  /**
+   * The video's control bar `contorl_id`: the current time, and for a replay the total time and the
+   * position in a hidden wrapper. A live stream's bar also plays, pauses and mutes (it has no
+   * platform controls: nothing to seek, no length).
+   */
+  controlsBar(live: boolean): TemplateResult;
+  /** Closes the emoji or gift panel where one is open (the back key's first step); true when it did. */
+  closePanel(): boolean;
   chatBar(): TemplateResult;
   emojiPanel(): TemplateResult;
   giftPanel(): TemplateResult;
   /** After the first render: the video area, the chat list's scroll area (list mode) and the count. */
   mount(parts: { videoDiv: HTMLElement; scroller: HTMLElement | null }): void;
-  /** Joins the room's connection under the name read as the room opened. */
+  /** Joins the room's connection under the stored user's name, and again whenever that name changes. */
   connect(): void;
   /** Leaves the connection for a while (another window of this viewer is in the room) and joins again. */
   suspend(): void;
@@ -98,7 +118,7 @@ export const cleanAddress = (u: string): string => u.replace('velk/', '');
 export const MOBILE_QUESTION = '你当前处于移动手机网络将会消耗手机流量，是否继续播放？';
 
 /** A room's player: it asks before playing over a mobile network, and goes with its window. */
-export function roomPlayer(win: AnyWin, container: HTMLElement, o: { title: string; address: string; poster: string; autoplay: boolean }): Player {
+export function roomPlayer(win: AnyWin, container: HTMLElement, o: { title: string; address: string; poster: string; autoplay: boolean; live?: boolean }): Player {
   const player = makePlayer(container, {
     ...o,
     askOnMobile: true,
@@ -116,9 +136,11 @@ export function roomPlayer(win: AnyWin, container: HTMLElement, o: { title: stri
 export const giftPic = (pic: string): string => pic.replace(/^(\.\.\/)+/, '');
 
 export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
-  // The name the connection is opened under, read once as the page loads.
-  const me = storedUser();
-  const myName = typeof me.username === 'string' && me.username !== '' ? me.username : NOBODY;
+  // The name the connection went under; a login in the room (or anywhere) joins it again under the new one.
+  let joinedAs = nameNow();
+  let suspended = false;
+  /** Gift announcements booked while the connection was down, sent as soon as it is open again. */
+  const unsent: string[] = [];
   const needLogin = o.needLogin ?? (() => void islogin());
 
   let mygoldstotal = 0;
@@ -147,6 +169,28 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
         <img id="danmuImg" src=${isDanmuView ? CORE_IMAGES.danmuOn : CORE_IMAGES.danmuOff} alt="弹幕" />
       </button>
       <div id="liwuVideoBtn" class="zb-gift-btn zb-overlay"><a id="openPopover" href="#popover" role="button" @click=${(ev: Event) => void openGifts(ev)}>礼物</a></div>`;
+  }
+
+  function controlsBar(live: boolean): TemplateResult {
+    return html`<div id="contorl_id" class="zb-overlay zb-controls ${live ? 'velk-controls is-live' : ''}">
+      ${live ? html`<button type="button" class="velk-toggle zb-ctl" aria-label="播放"></button>` : nothing}
+      <span class="velk-elapsed">00:00</span>
+      <span id="total_time" class="velk-total" ?hidden=${live}>00:00</span>
+      <span hidden><input class="velk-position" type="range" min="0" max="100" value="0" aria-label="进度" /></span>
+      ${live ? html`<button type="button" class="velk-mute zb-ctl" aria-label="静音"></button>` : nothing}
+    </div>`;
+  }
+
+  function closePanel(): boolean {
+    if (emojiOpen) {
+      setEmoji(false);
+      return true;
+    }
+    if (giftOpen) {
+      setGifts(false);
+      return true;
+    }
+    return false;
   }
 
   function chatBar(): TemplateResult {
@@ -192,7 +236,22 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
   function mount(parts: { videoDiv: HTMLElement; scroller: HTMLElement | null }): void {
     videoDiv = parts.videoDiv;
     scroller = parts.scroller;
+    // A finger on the video brings the hidden overlays back. A tap on a video with its controls fires
+    // no click, so the touch itself is what counts.
+    const back = (): void => {
+      for (const el of win.$$('.zb-overlay.is-hidden')) el.classList.remove('is-hidden');
+    };
+    for (const type of ['pointerdown', 'touchstart'] as const) win.listen(videoDiv, type, back, { passive: true });
     if (o.chat === 'list' && scroller) {
+      // The room's own scrolling to the newest line is no pull-up: the list piece must not take it for
+      // one and page the whole history in by itself. Listened before the piece's own listener.
+      const area = scroller;
+      win.listen(area, 'scroll', (ev) => {
+        if (!ownScroll) return;
+        ownScroll = false;
+        ev.stopImmediatePropagation();
+        list?.repaint();
+      }, { capture: true });
       // The history is asked for by itself once the list is set up; live lines join the same list.
       list = listPiece<Row>(win, scroller, {
         rows: 10,
@@ -207,29 +266,57 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
           return { kind: 'done', data: { rows, total: r.data.total } };
         },
         row: chatRow,
+        // Each history page, like each live line, ends with the newest line in view.
+        onState: (state) => {
+          if (state === 'done') toBottom();
+        },
       });
+      list.element.id = 'message';
     }
-    screen = barrage(videoDiv, { max: 12 });
+    screen = barrage(videoDiv);
     gifts = shower(win, videoDiv);
     win.onClose(() => screen?.destroy());
   }
 
   function connect(): void {
     if (socket || win.closed) return;
-    socket = roomSocket(win, roomAddress(settings.wsAddress, myName, o.matchId), {
+    suspended = false;
+    joinedAs = nameNow();
+    socket = roomSocket(win, roomAddress(settings.wsAddress, joinedAs, o.matchId), {
       broken: () => {
         if (o.chat === 'list') addRows([{ kind: 'note', text: ROOM_TEXTS.broken }, { kind: 'note', text: ROOM_TEXTS.retrying }]);
       },
       reconnected: () => {
         if (o.chat === 'list') addRows([{ kind: 'note', text: ROOM_TEXTS.reconnected }]);
       },
+      opened: () => {
+        while (unsent.length && socket?.send(unsent[0]!)) unsent.shift();
+      },
       frame: onFrame,
     });
   }
 
   function suspend(): void {
+    suspended = true;
     socket?.close();
     socket = null;
+  }
+
+  /** Joins again when the viewer logged in or out since the room joined; true when it did. */
+  function rejoinIfNeeded(): boolean {
+    if (suspended || !socket || nameNow() === joinedAs) return false;
+    socket.close();
+    socket = null;
+    connect();
+    return true;
+  }
+  win.every(LOGIN_LOOK_MS, rejoinIfNeeded);
+
+  /** The connection under the viewer's own name, open; false when it cannot be had in time. */
+  async function joined(): Promise<boolean> {
+    rejoinIfNeeded();
+    if (!socket) return false;
+    return socket.open || (await win.wait(socket.whenOpen(JOIN_WAIT_MS)));
   }
 
   // --- the chat ----------------------------------------------------------------------------------
@@ -265,6 +352,7 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     const texts = pending;
     pending = [];
     let online: number | null = null;
+    const myName = nameNow();
     for (const t of texts) {
       const f = readFrame(t, myName);
       if (!f) continue;
@@ -293,10 +381,24 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     if (batch.length === 0 || !list) return;
     list.push(batch);
     batch = [];
-    // To the bottom once the rows are drawn.
-    if (!scrollAsked) scrollAsked = requestAnimationFrame(() => requestAnimationFrame(() => {
+    toBottom();
+  }
+
+  let ownScroll = false;
+  /** To the newest line, once the rows are drawn. */
+  function toBottom(): void {
+    if (scrollAsked) return;
+    scrollAsked = requestAnimationFrame(() => requestAnimationFrame(() => {
       scrollAsked = 0;
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      if (!scroller) return;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (end - scroller.scrollTop < 1) return;
+      ownScroll = true;
+      scroller.scrollTop = end;
+      // Its scroll event comes before the next frame's callbacks; whatever scrolls after is the viewer's.
+      requestAnimationFrame(() => {
+        ownScroll = false;
+      });
     }));
   }
   win.onClose(() => {
@@ -316,7 +418,8 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     field.innerHTML = '';
     if (typed === null) return;
     // What goes out is the line in the door's own form: text and the app's emoji, nothing else.
-    const line = normalComment(typed);
+    // A line of blanks is a line too: it goes out as its blanks.
+    const line = normalComment(typed) || (blankLine(typed) ?? '');
     if (line === '') return;
     // The relay ends a connection that sends more than a frame holds: say so and keep the line.
     if (new TextEncoder().encode(line).length > MAX_FRAME_BYTES) {
@@ -324,7 +427,7 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       field.innerHTML = content;
       return;
     }
-    if (!socket?.send(line)) {
+    if (!(await joined()) || !socket?.send(line)) {
       toast(NET_FAIL);
       field.innerHTML = content;
       return;
@@ -350,8 +453,9 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
     o.repaint();
   }
 
+  /** Each tap shows the panel, a second one too (it hides first, then shows again at the button). */
   function toggleEmoji(): void {
-    if (emojiOpen) return setEmoji(false);
+    setEmoji(false);
     input()?.blur();
     setEmoji(true);
   }
@@ -427,6 +531,11 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       return;
     }
     setGifts(false);
+    // The gift is announced on the viewer's own connection: no gold goes before the room is joined.
+    if (!(await joined())) {
+      toast(CORE_TEXTS.notJoined);
+      return;
+    }
     const zhibotype = o.zhibotype();
     // Whom it goes to: nobody in a room without receivers, else the viewer's choice.
     let receiver: Receiver | null = null;
@@ -460,16 +569,16 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
       await alert(r.msg);
       return;
     }
-    const name = storedUser().username;
-    socket?.send(JSON.stringify({
-      userName: typeof name === 'string' ? name : NOBODY,
+    const announcement = JSON.stringify({
+      userName: nameNow(),
       verifyName: receiver ? receiver.title : '',
       snowBoxPic: priced.gift.pic,
       paynum: String(priced.count),
       gift_text: priced.gift.text,
       zhibotype,
       topic: '1',
-    }));
+    });
+    if (!socket?.send(announcement)) unsent.push(announcement);
     setBalance(r.data.myGoldsNum);
   });
 
@@ -490,6 +599,8 @@ export function roomCore(win: AnyWin, o: RoomCoreOptions): RoomCore {
 
   return {
     overlays,
+    controlsBar,
+    closePanel,
     chatBar,
     emojiPanel,
     giftPanel,

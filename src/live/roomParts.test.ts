@@ -77,19 +77,31 @@ describe('the room connection', () => {
 });
 
 describe('bounded work', () => {
-  it('the barrage lays out a few lines per frame and caps the lines on screen', async () => {
+  it('the barrage fills as many lanes as the video holds, takes the next line as soon as a lane is free, and drops what waited a second', async () => {
     const box = document.createElement('div');
     document.body.appendChild(box);
-    const b = barrage(box, { max: 5, perFrame: 2, duration: 60000 });
-    for (let i = 0; i < 100; i += 1) b.add(html`line ${i}`);
-    await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(r));
-    expect(b.onScreen).toBeLessThanOrEqual(4);
-    await until(() => b.onScreen === 5 || box.querySelectorAll('.velk-barrage-line').length === 5, 3000);
-    expect(box.querySelectorAll('.velk-barrage-line').length).toBeLessThanOrEqual(5);
-    // Lines the screen can never catch up with are dropped rather than kept.
-    expect(b.queued).toBeLessThanOrEqual(10);
+    Object.defineProperty(box, 'clientHeight', { value: 200 });
+    Object.defineProperty(box, 'clientWidth', { value: 390 });
+    const frames = (n: number) => (async () => { for (let i = 0; i < n; i += 1) await new Promise((r) => requestAnimationFrame(r)); })();
+    // Lines 50 px wide at 1000 px/s: a lane is free again 58 ms after it took a line.
+    const b = barrage(box, { measure: () => 50, speed: 1000 });
+    expect(b.lanes).toBe(10);
+    const tops = () => [...box.querySelectorAll<HTMLElement>('.velk-barrage-line')].map((l) => l.style.top);
+    for (let i = 0; i < 10; i += 1) b.add(html`line ${i}`);
+    await frames(1);
+    expect(tops()).toEqual(Array.from({ length: 10 }, (_, i) => `${i * 20}px`));
+    b.add('the eleventh');
+    await until(() => b.drawn === 11, 1000);
+    expect(tops()[10]).toBe('0px');
     b.destroy();
+    // Slow lines: the lanes take ten, the other ninety wait a second and are dropped, never drawn.
+    const slow = barrage(box, { measure: () => 50, speed: 10 });
+    for (let i = 0; i < 100; i += 1) slow.add(html`line ${i}`);
+    await frames(2);
+    expect(slow.drawn).toBe(10);
+    await until(() => slow.queued === 0, 3000);
+    expect(slow.drawn).toBe(10);
+    slow.destroy();
     expect(box.children).toHaveLength(0);
   });
 

@@ -12,6 +12,8 @@ export interface RoomSocketHandlers {
   broken(attempt: number): void;
   /** Open again after being broken. */
   reconnected(): void;
+  /** Open, the first time or again. */
+  opened?(): void;
   frame(text: string): void;
 }
 
@@ -19,6 +21,8 @@ export interface RoomSocket {
   /** Sends a text frame; false when the connection is not open. */
   send(text: string): boolean;
   readonly open: boolean;
+  /** Resolves true once the connection is open, false when it is not within `ms` or was left. */
+  whenOpen(ms: number): Promise<boolean>;
   /** Leaves the room for good: no more attempts, no reports. */
   close(): void;
 }
@@ -46,6 +50,7 @@ export function roomSocket(win: AnyWin, address: string, on: RoomSocketHandlers)
     sock.onopen = () => {
       if (failures > 0) on.reconnected();
       failures = 0;
+      on.opened?.();
     };
     sock.onerror = broken;
     sock.onclose = broken;
@@ -71,6 +76,18 @@ export function roomSocket(win: AnyWin, address: string, on: RoomSocketHandlers)
     },
     get open() {
       return ws !== null && ws.readyState === OPEN;
+    },
+    whenOpen(ms) {
+      const until = Date.now() + ms;
+      return new Promise((resolve) => {
+        const look = (): void => {
+          if (over) resolve(false);
+          else if (ws !== null && ws.readyState === OPEN) resolve(true);
+          else if (Date.now() >= until) resolve(false);
+          else setTimeout(look, 50);
+        };
+        look();
+      });
     },
     close: end,
   };

@@ -196,7 +196,30 @@ describe('the replay room', () => {
     tap(full.$('#fullBackTopBtn'));
     await until(() => full.closed);
     expect(video.currentTime).toBe(97.5);
+    // A replay plays with the platform's controls, seek bar and length included.
+    expect(video.controls).toBe(true);
     await until(() => win.$('#onlinecount')?.textContent === '当前在线人数:1' && b.chat.online(fn11) === 1);
+  });
+
+  it('on a slow reply, holds a tap on the play button in the waiting look, and plays once the match has come', async () => {
+    await b.app.close();
+    b = await commentBackend({
+      routes: (api) => api.app.addHook('onRequest', async (req) => {
+        if (req.url.includes('/saishiInfo')) await new Promise((r) => setTimeout(r, 1500));
+      }),
+    });
+    handOver();
+    const win = await openPage(PAGE, { id: 'saishihuigu' });
+    const play = win.$<HTMLElement>('.velk-play')!;
+    expect(win.isBusy).toBe(true);
+    tap(play);
+    expect(play.classList.contains('not-started')).toBe(true);
+    expect(win.$('.velk-busy')).toBeNull();
+    await until(() => win.$('.velk-busy') !== null, 1000);
+    await until(() => !win.isBusy, 5000);
+    expect(win.$('.velk-busy')).toBeNull();
+    tap(play);
+    expect(play.classList.contains('not-started')).toBe(false);
   });
 
   it('reloads on another video of the same match, counting that video once', async () => {

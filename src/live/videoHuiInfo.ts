@@ -114,6 +114,7 @@ export default definePage(
             <button type="button" class="velk-play zb-play not-started" aria-label="播放" ?hidden=${videoUrl === ''} @click=${startPlaying}></button>
             <div class="velk-loading zb-loading" hidden>${TEXTS.loading}</div>
             ${core.overlays()}
+            ${core.controlsBar(false)}
             <button type="button" id="fullTuiBtn" class="zb-full zb-overlay" ?hidden=${videoUrl === ''} @click=${fullScreen}>${TEXTS.full}</button>
             <div id="bofangliang" class="zb-overlay hf-views"><span id="viewscount">${TEXTS.views}${views}</span></div>
             <button type="button" id="fullBackBtn" class="zb-overlay" hidden>×</button>
@@ -130,7 +131,7 @@ export default definePage(
             <div id="saishijieshaoHtml" class="zb-intro hf-intro">${info ? richText(info.profile) : nothing}</div>`)}
           ${pane(2, html`<div id="scollpinglun" class="zb-chat"></div>`)}
           ${pane(3, html`<div class="zb-deadline"><span id="endGuessHtml">${info ? TEXTS.deadline + deadlineText(info.endGuess) : ''}</span><span id="endGuessSecHtml">${TEXTS.over}</span></div>
-            <div id="jingcaiHtml">${results}<div class="hf-tail"></div></div>`)}
+            <div id="jingcaiHtml" class="hf-results">${results}<div class="hf-tail"></div></div>`)}
           ${pane(4, html`<div class="hf-pics">${pics.view()}</div>`)}
           <div id="item5" class="zb-pane" hidden></div>
         </div>
@@ -219,9 +220,9 @@ export default definePage(
       });
     }
 
-    // A tap on the video brings the hidden overlays back.
-    win.listen(videoDiv, 'click', () => {
-      for (const el of win.$$('.zb-overlay.is-hidden')) el.classList.remove('is-hidden');
+    // The back key closes an open panel first, then the room.
+    win.onBack(() => {
+      if (!core.closePanel()) win.close();
     });
 
     /** The first tap on the play icon starts the video; after that the player's own controls rule. */

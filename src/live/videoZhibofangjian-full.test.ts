@@ -57,6 +57,13 @@ describe('the full-screen room', () => {
     expect(win.$('.fs')!.classList.contains('fs-live')).toBe(live);
     expect(win.$('#viewscount')!.textContent).toBe('播放量：1.2345万');
     expect(win.$('#shareFullButton')!.getAttribute('flagtitle')).toBe('全屏观看');
+    // A live stream has nothing to seek and no length: the platform's controls only for a replay.
+    expect(win.$<HTMLVideoElement>('#videoZhibo')!.controls).toBe(!live);
+    expect(win.$('#contorl_id .velk-toggle') !== null).toBe(live);
+    // Held upright the video covers the screen: a finger on it brings the hidden overlays back.
+    for (const id of ['contorl_id', 'zaixian', 'liwuVideoBtn', 'jingyongBtn']) win.$(`#${id}`)!.classList.add('is-hidden');
+    win.$('#videoZhibo')!.dispatchEvent(new Event('pointerdown', { bubbles: true, composed: true }));
+    expect(win.$$('.zb-overlay.is-hidden')).toEqual([]);
   });
 
   it.each([

@@ -79,8 +79,11 @@ export default definePage({ path: 'live/videoZhibofangjian-full', styles: [inlin
     jumpLogin: () => core.jumpLogin(),
     initData,
   });
-  // The back key does nothing here: the viewer leaves through the room's own controls.
-  win.onBack(() => undefined);
+  // The back key closes an open panel and does nothing more: the viewer leaves through the room's own
+  // controls.
+  win.onBack(() => {
+    core.closePanel();
+  });
 
   function show(): void {
     win.render(html`<div class="fs ${from === 'zhibo' ? 'fs-live' : ''}">
@@ -96,10 +99,7 @@ export default definePage({ path: 'live/videoZhibofangjian-full', styles: [inlin
           ${core.overlays()}
           <button type="button" id="fullTuiBtn" class="zb-full zb-overlay fs-exit" @click=${leave}>${TEXTS.close}</button>
           <div id="bofangliang" class="zb-overlay fs-views" ?hidden=${from === 'zhibo'}><span id="viewscount">${TEXTS.views}${views}</span></div>
-          <div id="contorl_id" class="zb-overlay fs-controls">
-            <span class="velk-elapsed">00:00</span><span id="total_time" class="velk-total" ?hidden=${from === 'zhibo'}>00:00</span>
-            <span hidden><input class="velk-position" type="range" min="0" max="100" value="0" aria-label="进度" /></span>
-          </div>
+          ${core.controlsBar(from === 'zhibo')}
         </div>
       </div>
       ${core.chatBar()}
@@ -114,7 +114,7 @@ export default definePage({ path: 'live/videoZhibofangjian-full', styles: [inlin
   show();
   const videoDiv = win.$<HTMLElement>('#video_div')!;
   // 8. The player, started at once, from where the room below was.
-  const player = videoUrl === '' ? null : roomPlayer(win, videoDiv, { title, address: safeUrl(videoUrl), poster: safeUrl(poster), autoplay: true });
+  const player = videoUrl === '' ? null : roomPlayer(win, videoDiv, { title, address: safeUrl(videoUrl), poster: safeUrl(poster), autoplay: true, live: from === 'zhibo' });
   if (player && from === 'videohui') player.seek(Number(handedAt));
   core.mount({ videoDiv, scroller: null });
 
@@ -164,9 +164,5 @@ export default definePage({ path: 'live/videoZhibofangjian-full', styles: [inlin
     share.open({ flag: 'matchZhibo', flagid: matchId, flagtitle: title });
   }
 
-  // A tap on the video brings the hidden overlays back.
-  win.listen(videoDiv, 'click', () => {
-    for (const el of win.$$('.zb-overlay.is-hidden')) el.classList.remove('is-hidden');
-  });
 
 });

@@ -5,9 +5,11 @@ import { commentBackend, type CommentBackend } from '../test/commentKit';
 import { setSocketMaker } from '../platform/socket';
 import { setNetworkKind } from '../platform/video';
 import { find, type AnyWin } from '../platform/windows';
+import { backKey } from '../platform/runtime';
 import { DEMO_USERS } from '../../server/demo';
 import { balance } from '../../server/modules/golds';
 import { openSession, SESSION_COOKIE } from '../../server/api';
+import { addComment } from '../../server/fixtures/comments';
 
 const [ME, OTHER] = DEMO_USERS;
 const PAGE = 'live/videoZhiboing';
@@ -106,12 +108,17 @@ describe('the live room', () => {
       expect(input.innerHTML).toBe('');
       await settle();
     }
+    // Two blanks are a line: sent and saved.
+    input.innerHTML = '&nbsp; ';
+    tap(win.$('#getHtmlBtn'));
+    await until(() => heard.some((h) => JSON.parse(h).msg === '&nbsp; '), 5000);
+    await until(() => backend.count("SELECT COUNT(*) FROM pub_comments WHERE nid = ? AND user_id = ? AND contentss = '&nbsp; '", liveId, ME.id) === 1);
     input.innerHTML = '好拳 &lt;b&gt;x&lt;/b&gt;';
     tap(win.$('#getHtmlBtn'));
     await until(() => rows(win).some((r) => r === `【${ME.username}】:好拳 <b>x</b>`), 5000);
     expect(win.$('#scollpinglun .zb-own')).not.toBeNull();
-    await until(() => heard.some((h) => JSON.parse(h).topic === 0));
-    expect(heard.filter((h) => JSON.parse(h).topic === 0)).toHaveLength(1);
+    await until(() => heard.filter((h) => JSON.parse(h).topic === 0).length === 2);
+    expect(heard.filter((h) => JSON.parse(h).topic === 0)).toHaveLength(2);
     // Saved as a comment of the match, for the history of every room that opens later.
     await until(() => backend.count("SELECT COUNT(*) FROM pub_comments WHERE nid = ? AND user_id = ? AND contentss = '好拳 &lt;b&gt;x&lt;/b&gt;'", liveId, ME.id) === 1);
     other.close();
@@ -141,12 +148,19 @@ describe('the live room', () => {
     const senders = (win: AnyWin) => rows(win).map((r) => /^【(.*?)】/.exec(r)?.[1]);
     // Enough lines for a second page.
     for (let i = total; i < 12; i += 1) {
-      backend.db.prepare("INSERT INTO pub_comments (c_id, nid, comment_type, user_id, contentss, like_num, ctime) VALUES (?, ?, 'matchBaseinfo', ?, ?, 0, ?)")
-        .run(`c${i}`.padEnd(32, '0'), liveId, ME.id, `line ${i}`, `2020-01-01 00:00:${String(i).padStart(2, '0')}`);
+      addComment(backend.db, { nid: liveId, user_id: ME.id, contentss: `line ${i}`, ctime: `2020-01-01 00:00:${String(i).padStart(2, '0')}` });
     }
     const win = await room();
+    // The chat area is 290 px high and its rows overflow it: each page ends scrolled to its newest line.
+    const area = win.$<HTMLElement>('#scollpinglun')!;
+    Object.defineProperty(area, 'clientHeight', { value: 290 });
+    Object.defineProperty(area, 'scrollHeight', { get: () => 60 * rows(win).length + 40 });
     await until(() => rows(win).length === 10, 5000);
+    expect(win.$('#scollpinglun > #message .zb-row')).not.toBeNull();
     expect(senders(win)).toEqual(await names(1));
+    await until(() => area.scrollTop === 60 * 10 + 40 - 290);
+    // The room's own scroll is over with the next frame; the viewer's scroll that follows is a pull.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     backend.trouble.set('/listComment', 'fail');
     // A pull up at the end of the list: the finger travels 80 px.
     const chat = win.$('#scollpinglun')!;
@@ -209,6 +223,110 @@ describe('the live room', () => {
     await until(() => rows(win).some((r) => r === `【系统消息】:${ME.username}给蓝方选手-林涛赠送了1个鲜花`), 5000);
     expect(balance(backend.db, ME.id)).toBe(before - 5);
     expect(backend.db.prepare('SELECT player_type, announced FROM match_gift').get()).toEqual({ player_type: '1', announced: 1 });
+  });
+
+  it('joins the chat again under the name of a viewer who logs in inside the room, and announces the gift', async () => {
+    const win = await room();
+    const other = await peer(OTHER);
+    const heard: Array<Record<string, any>> = [];
+    other.on('message', (d) => heard.push(JSON.parse(String(d))));
+    // The login window of the gift panel's link, answered as the login page does.
+    tap(win.$('#openPopover'));
+    tap(win.$('#myGoldsHtml a'));
+    await until(() => dialogText().includes('您还未登录，是否立即登录？'));
+    answer('是');
+    await until(() => find('jumplogin') !== null);
+    logIn();
+    find('jumplogin')!.close('none');
+    await until(() => heard.some((f) => f.topic === 2), 5000);
+    await until(() => !win.isBusy);
+    const before = balance(backend.db, ME.id);
+    tap(win.$('#openPopover'));
+    await until(() => win.$('#myGoldsHtml')!.textContent === String(before) && !win.isBusy);
+    tap(win.$('#liwudiv7'));
+    tap(win.$('#sendGoods'));
+    await until(() => actionSheetButtons().length > 0);
+    answer('红方选手-黄飞');
+    const said = `【系统消息】:${ME.username}给红方选手-黄飞赠送了1个赞`;
+    await until(() => rows(win).includes(said), 5000);
+    await until(() => heard.some((f) => f.topic === 1 && JSON.parse(f.msg).userName === ME.username), 5000);
+    expect(balance(backend.db, ME.id)).toBe(before - 1);
+    other.close();
+  });
+
+  it('joins again under the name after a login from the full-screen room, which leaves full screen for it', async () => {
+    const win = await room();
+    const other = await peer(OTHER);
+    const heard: Array<Record<string, any>> = [];
+    other.on('message', (d) => heard.push(JSON.parse(String(d))));
+    await until(() => !win.isBusy);
+    tap(win.$('#fullTuiBtn'));
+    await until(() => find('videoZhibofangjian-full')?.$('#onlinecount')?.textContent?.startsWith('当前在线人数:'));
+    const full = find('videoZhibofangjian-full')!;
+    full.$('#msg-text')!.textContent = '你好';
+    tap(full.$('#getHtmlBtn'));
+    await until(() => full.closed);
+    await until(() => dialogText().includes('您还未登录，是否立即登录？'));
+    answer('是');
+    await until(() => find('jumplogin') !== null);
+    logIn();
+    find('jumplogin')!.close('none');
+    // The room below is back in the room, now under the viewer's name: its lines reach the others.
+    await until(() => backend.chat.online(liveId) === 2, 5000);
+    win.$('#msg-text')!.textContent = '登录了';
+    tap(win.$('#getHtmlBtn'));
+    await until(() => heard.some((f) => f.topic === 0 && f.userId === ME.username && f.msg === '登录了'), 5000);
+    other.close();
+  });
+
+  it('gives the live stream controls without seeking or a length, and brings the overlays back on a finger on the video', async () => {
+    const win = await room();
+    await until(() => !win.isBusy);
+    tap(win.$('.velk-play'));
+    const video = win.$<HTMLVideoElement>('#videoZhibo')!;
+    expect(video.controls).toBe(false);
+    const bar = win.$<HTMLElement>('#contorl_id')!;
+    expect(bar.hidden).toBe(false);
+    expect(bar.querySelector('.velk-toggle')).not.toBeNull();
+    expect(bar.querySelector<HTMLElement>('#total_time')!.hidden).toBe(true);
+    expect(bar.querySelector<HTMLElement>('.velk-position')!.parentElement!.hidden).toBe(true);
+    // Hidden after the chat field lost the focus; a touch (which fires no click on a video with its
+    // controls) shows them again.
+    const ids = ['contorl_id', 'zaixian', 'liwuVideoBtn', 'jingyongBtn'];
+    for (const id of ids) win.$(`#${id}`)!.classList.add('is-hidden');
+    video.dispatchEvent(new Event('pointerdown', { bubbles: true, composed: true }));
+    expect(ids.filter((id) => win.$(`#${id}`)!.classList.contains('is-hidden'))).toEqual([]);
+  });
+
+  it('shows the emoji panel on every tap of its button, and the back key closes a panel before the room', async () => {
+    logIn();
+    const win = await room();
+    await until(() => !win.isBusy);
+    const emoji = () => win.$<HTMLElement>('#imgpopover')!;
+    tap(win.$('#closeKey'));
+    await until(() => !emoji().hidden);
+    tap(win.$('#closeKey'));
+    await settle();
+    expect(emoji().hidden).toBe(false);
+    backKey();
+    await until(() => emoji().hidden);
+    expect(win.closed).toBe(false);
+    // The gift panel, and its receiver sheet over it.
+    tap(win.$('#openPopover'));
+    await until(() => !win.$<HTMLElement>('#popover')!.hidden && !win.isBusy);
+    tap(win.$('#liwudiv7'));
+    tap(win.$('#sendGoods'));
+    await until(() => actionSheetButtons().length > 0);
+    backKey();
+    await until(() => actionSheetButtons().length === 0);
+    expect(win.closed).toBe(false);
+    tap(win.$('#openPopover'));
+    await until(() => !win.$<HTMLElement>('#popover')!.hidden && !win.isBusy);
+    backKey();
+    await until(() => win.$<HTMLElement>('#popover')!.hidden);
+    expect(win.closed).toBe(false);
+    backKey();
+    await until(() => win.closed);
   });
 
   it('shows the two lines for a lost connection', async () => {

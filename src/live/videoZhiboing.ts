@@ -75,13 +75,14 @@ export default definePage({ path: 'live/videoZhiboing', styles: [inlineVideoCss,
   function header(): TemplateResult {
     return html`<header class="bar zb-bar">
       <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-      <h1 class="bar-title zb-title">${title}</h1>
+      <h1 class="bar-title zb-title" id="title">${title}</h1>
       <button type="button" id="shareButton" class="zb-share" flag="matchZhibo" flagid=${matchId} flagtitle=${title} @click=${openShare}>${TEXTS.share}</button>
     </header>`;
   }
 
   function overlays(): TemplateResult {
     return html`${core.overlays()}
+      ${core.controlsBar(true)}
       <button type="button" id="fullTuiBtn" class="zb-full zb-overlay" @click=${fullScreen}>全屏</button>
       <button type="button" id="fullBackBtn" class="zb-overlay" hidden>×</button>
       <button type="button" id="shareFullButton" flag="matchZhibo" flagid=${matchId} flagtitle=${title} hidden>${TEXTS.share}</button>`;
@@ -139,7 +140,7 @@ export default definePage({ path: 'live/videoZhiboing', styles: [inlineVideoCss,
   show();
   const videoDiv = win.$<HTMLElement>('#video_div')!;
   // 5, 6. The stream in the player, which asks before playing over a mobile network.
-  const player = roomPlayer(win, videoDiv, { title, address: safeUrl(zhibourl), poster: safeUrl(poster), autoplay: false });
+  const player = roomPlayer(win, videoDiv, { title, address: safeUrl(zhibourl), poster: safeUrl(poster), autoplay: false, live: true });
   core.mount({ videoDiv, scroller: win.$<HTMLElement>('#scollpinglun') });
 
   void (async () => {
@@ -193,9 +194,9 @@ export default definePage({ path: 'live/videoZhiboing', styles: [inlineVideoCss,
     });
   }
 
-  // A tap on the video brings the hidden overlays back.
-  win.listen(videoDiv, 'click', () => {
-    for (const el of win.$$('.zb-overlay.is-hidden')) el.classList.remove('is-hidden');
+  // The back key closes an open panel first, then the room.
+  win.onBack(() => {
+    if (!core.closePanel()) win.close();
   });
 
   win.listen(document, 'fullscreenchange', () => {

@@ -1,18 +1,26 @@
-// The barrage: lines that cross the video from right to left. Lines are queued as they come and laid
-// out once per animation frame; each crosses on the compositor (a transform animation), so a busy room
-// costs a few DOM writes per frame and no layout reads. The lines on screen are capped, and a queue
-// that outgrows what the screen can show drops its oldest lines, which have gone stale.
+// The barrage: lines that cross the video from right to left in lanes. The video's height holds as many
+// lanes as fit at the barrage's size; every line moves at one speed, so a line never catches the one
+// before it, and a line enters a lane as soon as the line before it there has wholly come in (and a
+// small gap after it). Lines wait for a lane at most a second: those the lanes could not take by then
+// are dropped from the barrage (the chat list keeps them). Each line crosses on the compositor (a
+// transform animation); its width is worked out from its text, without reading the layout.
 import { render, type TemplateResult } from 'lit-html';
 
 export interface BarrageOptions {
-  /** Height of a lane, px. */
+  /** Height of a lane, px: the barrage's size (16 px text on 20 px lanes). */
   lane?: number;
-  /** Most lines on screen at once. */
+  /** Speed of every line, px per second. */
+  speed?: number;
+  /** Room left after a line before the next enters its lane, px. */
+  gap?: number;
+  /** A line that found no lane within this long is dropped, ms. */
+  wait?: number;
+  /** Most lines on screen at once, whatever the lanes. */
   max?: number;
-  /** Time a line takes to cross, ms. */
-  duration?: number;
-  /** Lines started per frame at most. */
-  perFrame?: number;
+  /** Width of an emoji picture in a line, px. */
+  emoji?: number;
+  /** Width of a drawn line, px; by default worked out from its text (`textWidth`) and its emoji. */
+  measure?: (line: HTMLElement) => number;
 }
 
 export interface Barrage {
@@ -21,37 +29,69 @@ export interface Barrage {
   /** Lines on screen now. */
   readonly onScreen: number;
   readonly queued: number;
+  /** Lines drawn since the barrage was made. */
+  readonly drawn: number;
+  /** Lanes the video's height holds now. */
+  readonly lanes: number;
   destroy(): void;
 }
 
+export const BARRAGE_LANE = 20;
+export const BARRAGE_SPEED = 150;
+const FONT_PX = 16;
+
+/**
+ * A line's width from its text, without the layout or a canvas: a full-width character (Chinese and
+ * the like) is one font size wide, any other a little over half of it. Generous, so a lane's next line
+ * never comes in over the one before it.
+ */
+export function textWidth(text: string, fontPx = FONT_PX): number {
+  let w = 0;
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    w += c >= 0x2e80 || (c >= 0xff00 && c <= 0xffef) ? fontPx : ch === ' ' ? fontPx * 0.3 : fontPx * 0.62;
+  }
+  return w;
+}
+
 export function barrage(container: HTMLElement, options: BarrageOptions = {}): Barrage {
-  const laneHeight = options.lane ?? 26;
-  const max = options.max ?? 30;
-  const duration = options.duration ?? 7000;
-  const perFrame = options.perFrame ?? 4;
+  const laneHeight = options.lane ?? BARRAGE_LANE;
+  const speed = (options.speed ?? BARRAGE_SPEED) / 1000;
+  const gap = options.gap ?? 8;
+  const wait = options.wait ?? 1000;
+  const max = options.max ?? 80;
+  const emojiWidth = options.emoji ?? 18;
   const layer = document.createElement('div');
   layer.className = 'velk-barrage';
   layer.setAttribute('aria-hidden', 'true');
   container.appendChild(layer);
-  const queue: Array<TemplateResult | string> = [];
+  const queue: Array<{ line: TemplateResult | string; at: number }> = [];
   /** When each lane may take its next line. */
   let laneFree: number[] = [];
   let width = 0;
   let lanes = 0;
   let frame = 0;
   let live = 0;
+  let drawn = 0;
   let dead = false;
-  // Sizes are read once and again only when the video area changes size, never per line.
+
+  // Sizes are read once and again only when the area changes size, never per line.
   const measure = (): void => {
-    width = container.clientWidth || 320;
-    lanes = Math.max(1, Math.floor(((container.clientHeight || 180) * 0.75) / laneHeight));
+    width = layer.clientWidth || container.clientWidth || 320;
+    const height = layer.clientHeight || container.clientHeight || 180;
+    lanes = Math.max(1, Math.floor(height / laneHeight));
     laneFree = Array.from({ length: lanes }, (_, i) => laneFree[i] ?? 0);
   };
   const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-  ro?.observe(container);
+  ro?.observe(layer);
   measure();
 
+  const lineWidth =
+    options.measure ??
+    ((el: HTMLElement): number => textWidth(el.textContent ?? '') + el.querySelectorAll('img').length * emojiWidth);
+
   function done(el: HTMLElement): void {
+    if (!el.isConnected) return;
     el.remove();
     live -= 1;
     if (queue.length) schedule();
@@ -64,8 +104,11 @@ export function barrage(container: HTMLElement, options: BarrageOptions = {}): B
     render(line, el);
     layer.appendChild(el);
     live += 1;
-    // The next line in this lane waits until this one has moved clear of the right edge.
-    laneFree[lane] = now + duration * 0.3;
+    drawn += 1;
+    const w = Math.max(1, lineWidth(el));
+    // The next line in this lane comes in once this one is wholly in, and a gap after it.
+    laneFree[lane] = now + (w + gap) / speed;
+    const duration = (width + w) / speed;
     if (typeof el.animate === 'function') {
       const run = el.animate([{ transform: 'translateX(0)' }, { transform: `translateX(calc(-100% - ${width}px))` }], { duration, easing: 'linear' });
       run.onfinish = () => done(el);
@@ -79,14 +122,12 @@ export function barrage(container: HTMLElement, options: BarrageOptions = {}): B
     frame = 0;
     if (dead) return;
     const now = performance.now();
-    // Stale lines go first: the screen could never catch up with them.
-    if (queue.length > max * 2) queue.splice(0, queue.length - max * 2);
-    let started = 0;
-    while (queue.length && live < max && started < perFrame) {
-      const lane = laneFree.findIndex((t) => t <= now);
-      if (lane < 0) break;
-      start(queue.shift()!, lane, now);
-      started += 1;
+    // What the lanes could not take within the wait goes: the screen would never catch up with it.
+    let stale = 0;
+    while (stale < queue.length && now - queue[stale]!.at > wait) stale += 1;
+    if (stale) queue.splice(0, stale);
+    for (let lane = 0; lane < lanes && queue.length && live < max; lane += 1) {
+      if (laneFree[lane]! <= now) start(queue.shift()!.line, lane, now);
     }
     if (queue.length) schedule();
   }
@@ -99,7 +140,9 @@ export function barrage(container: HTMLElement, options: BarrageOptions = {}): B
   return {
     add(line) {
       if (dead) return;
-      queue.push(line);
+      queue.push({ line, at: performance.now() });
+      // Never more waiting than a second of the busiest room could bring.
+      if (queue.length > 2000) queue.shift();
       schedule();
     },
     get onScreen() {
@@ -107,6 +150,12 @@ export function barrage(container: HTMLElement, options: BarrageOptions = {}): B
     },
     get queued() {
       return queue.length;
+    },
+    get drawn() {
+      return drawn;
+    },
+    get lanes() {
+      return lanes;
     },
     destroy() {
       dead = true;

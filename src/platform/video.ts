@@ -19,6 +19,11 @@ export interface PlayerOptions {
   touchDrag?: boolean;
   /** The page's question; `play` starts the video when the user agrees. */
   mobileQuestion?: (play: () => void) => void;
+  /**
+   * A live stream: it has no position to seek to and no length, so the platform's controls (a seek bar
+   * and a total time) stay off; the container's control bar plays, pauses and mutes it instead.
+   */
+  live?: boolean;
 }
 
 export interface Player {
@@ -196,7 +201,7 @@ export function makePlayer(container: HTMLElement, options: PlayerOptions): Play
   function start(): void {
     if (destroyed) return;
     if (loading) loading.hidden = false;
-    video.controls = true;
+    video.controls = !options.live;
     void ensureAttached().then(() => {
       if (destroyed) return;
       const p = video.play();
@@ -245,7 +250,36 @@ export function makePlayer(container: HTMLElement, options: PlayerOptions): Play
     if (elapsed) elapsed.textContent = clock(video.currentTime);
     if (position && video.duration > 0) position.value = String(Math.round((video.currentTime / video.duration) * 100));
   });
-  if (bar) bar.hidden = true;
+  if (bar) bar.hidden = !options.live;
+  if (options.live && bar) {
+    const toggle = bar.querySelector<HTMLElement>('.velk-toggle');
+    const mute = bar.querySelector<HTMLElement>('.velk-mute');
+    const mark = (): void => {
+      toggle?.setAttribute('aria-pressed', video.paused ? 'false' : 'true');
+      toggle?.setAttribute('aria-label', video.paused ? '播放' : '暂停');
+      mute?.setAttribute('aria-pressed', video.muted ? 'true' : 'false');
+    };
+    const onToggle = (ev: Event): void => {
+      ev.stopPropagation();
+      if (video.paused) play();
+      else video.pause();
+    };
+    const onMute = (ev: Event): void => {
+      ev.stopPropagation();
+      video.muted = !video.muted;
+      mark();
+    };
+    toggle?.addEventListener('click', onToggle);
+    mute?.addEventListener('click', onMute);
+    cleanups.push(() => {
+      toggle?.removeEventListener('click', onToggle);
+      mute?.removeEventListener('click', onMute);
+    });
+    on('play', mark);
+    on('pause', mark);
+    on('volumechange', mark);
+    mark();
+  }
   // Once the player is made, its play icon plays and pauses: the first tap was the page's own.
   if (icon) {
     const onIcon = (ev: Event): void => {

@@ -160,6 +160,8 @@ let frame: HTMLElement | null = null;
 let loader: PageLoader = async () => undefined;
 
 /** Shown in a window whose page could not be fetched. */
+/** A held busy gate shows the waiting look after this long. */
+export const BUSY_LOOK_MS = 300;
 export const LOAD_FAILED = '网络不通畅，页面加载失败';
 export const LOAD_RETRY = '点击重试';
 let launchWin: WinImpl | null = null;
@@ -266,9 +268,34 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     else fn();
   };
 
+  // While the gate holds past BUSY_LOOK_MS, the window shows the waiting look, so a swallowed tap is
+  // seen to wait rather than be lost.
+  let busyLook: HTMLElement | null = null;
+  let busyTimer: ReturnType<typeof setTimeout> | null = null;
+  const lookBusy = (): void => {
+    busyTimer = null;
+    if (busyCount === 0 || closed || busyLook) return;
+    busyLook = document.createElement('div');
+    busyLook.className = 'velk-busy';
+    busyLook.setAttribute('role', 'progressbar');
+    busyLook.setAttribute('aria-label', '加载中');
+    const box = document.createElement('div');
+    box.className = 'velk-busy-box';
+    box.appendChild(document.createElement('div')).className = 'velk-busy-spinner';
+    busyLook.appendChild(box);
+    shadow.appendChild(busyLook);
+  };
+  const lookIdle = (): void => {
+    if (busyTimer) clearTimeout(busyTimer);
+    busyTimer = null;
+    busyLook?.remove();
+    busyLook = null;
+  };
+
   const release = (): void => {
     if (busyCount > 0) busyCount -= 1;
     if (busyCount === 0) {
+      lookIdle();
       el.classList.remove('is-busy');
       const queued = [...pending];
       pending.clear();
@@ -389,6 +416,7 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     hold() {
       busyCount += 1;
       el.classList.add('is-busy');
+      if (!busyTimer && !busyLook) busyTimer = setTimeout(lookBusy, BUSY_LOOK_MS);
       let released = false;
       return () => {
         if (released) return;
@@ -497,6 +525,7 @@ function openWindow(page: string, options: OpenOptions): WinImpl {
     }
     pending.clear();
     busyCount = 0;
+    lookIdle();
     el.classList.remove('is-busy');
   }
 
