@@ -12,7 +12,8 @@ import { createApi, CONTEXT, type Api, type ServerConfig } from './api';
 import { openDb, type Database } from './db';
 import type { Module } from './module';
 import { VERSION_PATHS } from '../src/protocol/version';
-import { attachChat, type ChatRelay } from './chat';
+import { attachChat, type ChatOptions, type ChatRelay } from './chat';
+import { redisBus } from './chatBus';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -49,6 +50,10 @@ export interface ServerOptions {
   logLevel?: string;
   /** Behind a proxy: take the scheme, host and client address from its X-Forwarded-* headers. */
   trustProxy?: boolean;
+  /** The chat relay's limits; a test or a benchmark sets its own. */
+  chat?: ChatOptions;
+  /** Redis of the processes that serve the same rooms (VELK_REDIS_URL); none: one process holds each room. */
+  redisUrl?: string;
 }
 
 /** Form posts are small; uploads get their own limit on their own routes. */
@@ -157,7 +162,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   const api = createApi(app, db, config);
   for (const m of modules) m.register(api);
 
-  const chat = attachChat(app, db, config, options.trustProxy ?? false);
+  const bus = options.redisUrl ? await redisBus(options.redisUrl) : null;
+  const chat = attachChat(app, db, config, options.trustProxy ?? false, { bus, ...options.chat });
 
   app.get(CONTEXT + VERSION_PATHS.file, async () => ({ Android: { ...config.version } }));
 

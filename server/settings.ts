@@ -7,7 +7,7 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
-  options: Pick<ServerOptions, 'standIns' | 'payKey' | 'sensitiveWords' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy'>;
+  options: Pick<ServerOptions, 'standIns' | 'payKey' | 'sensitiveWords' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy' | 'redisUrl' | 'chat'>;
 }
 
 /** "https://a.example, capacitor://localhost" → the origins, each checked and normalised. */
@@ -35,6 +35,18 @@ export function wordList(text: string | undefined): string[] | undefined {
   return words.length ? words : undefined;
 }
 
+function count(text: string, name: string): number {
+  const n = /^\s*\d{1,7}\s*$/.test(text) ? Number(text) : NaN;
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name}: "${text}" is not a number above 0`);
+  return n;
+}
+
+function redisUrl(text: string): string {
+  const t = text.trim();
+  if (!/^rediss?:\/\/[^\s]+$/.test(t)) throw new Error('VELK_REDIS_URL: not a redis:// or rediss:// address');
+  return t;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const days = env.VELK_SESSION_DAYS === undefined || env.VELK_SESSION_DAYS === '' ? DEFAULT_SESSION_DAYS : Number(env.VELK_SESSION_DAYS);
   if (!Number.isFinite(days) || days <= 0 || days > 3650) throw new Error(`VELK_SESSION_DAYS: "${env.VELK_SESSION_DAYS}" is not a number of days`);
@@ -52,6 +64,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       mediaOrigins: originList(env.VELK_MEDIA_ORIGINS, 'VELK_MEDIA_ORIGINS'),
       logLevel: env.VELK_LOG_LEVEL ?? 'info',
       trustProxy: flag(env.VELK_TRUST_PROXY, false, 'VELK_TRUST_PROXY'),
+      ...(env.VELK_REDIS_URL ? { redisUrl: redisUrl(env.VELK_REDIS_URL) } : {}),
+      ...(env.VELK_CHAT_PER_ADDRESS ? { chat: { perAddress: count(env.VELK_CHAT_PER_ADDRESS, 'VELK_CHAT_PER_ADDRESS') } } : {}),
     },
   };
 }
