@@ -3,7 +3,7 @@
 import { defineModule } from '../module';
 import { CONTEXT, NOT_LOGGED_IN, Refusal, refuse } from '../api';
 import { fmt } from '../util';
-import { signedWith, signFields } from '../paySign';
+import { noticeFields, signedWith, signFields } from '../paySign';
 import { PAY_FIELDS, PAY_PATHS } from '../../src/protocol/pay';
 import { parseYuan, yuan2 } from '../../src/gold/money';
 import { createTrade, markPaid, priceOrder } from './tread';
@@ -60,9 +60,7 @@ export default defineModule({
     });
 
     api.app.post(CONTEXT + PAY_PATHS.aliNotify, async (request, reply) => {
-      const fields = Object.fromEntries(
-        Object.entries((request.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')]),
-      );
+      const fields = noticeFields(request.body);
       reply.type('text/plain; charset=utf-8');
       if (!api.config.standIns) {
         reply.code(404);

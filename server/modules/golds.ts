@@ -3,6 +3,7 @@
 // both pass, whichever connection they come from.
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
+import { pageNumber } from '../util';
 import { refuse } from '../api';
 import { DEMO_USERS } from '../demo';
 import { fmt, newId, shift } from '../util';
@@ -113,8 +114,8 @@ export default defineModule({
     });
 
     api.action(GOLDS_PATHS.list, { user: GOLDS_FIELDS.myId, login: true }, (ctx) => {
-      const page = Math.max(1, Math.floor(Number(ctx.get(GOLDS_FIELDS.page)) || 1));
-      const size = Math.min(LEDGER_PAGE_MAX, Math.max(1, Math.floor(Number(ctx.get(GOLDS_FIELDS.rows)) || 10)));
+      const page = pageNumber(ctx.get(GOLDS_FIELDS.page), 1);
+      const size = Math.min(LEDGER_PAGE_MAX, pageNumber(ctx.get(GOLDS_FIELDS.rows), 10));
       const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM golds WHERE my_id = ?').get(ctx.userId) as { n: number }).n;
       const rows = ctx.db
         .prepare(

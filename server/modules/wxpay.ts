@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { defineModule } from '../module';
 import { CONTEXT, NOT_LOGGED_IN, Refusal, refuse } from '../api';
-import { signedWith, signFields } from '../paySign';
+import { noticeFields, signedWith, signFields } from '../paySign';
 import { PAY_FIELDS, PAY_PATHS, PAID } from '../../src/protocol/pay';
 import { createTrade, markPaid, priceOrder } from './tread';
 
@@ -32,9 +32,7 @@ export default defineModule({
     });
 
     api.app.post(CONTEXT + PAY_PATHS.wxNotify, async (request, reply) => {
-      const fields = Object.fromEntries(
-        Object.entries((request.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')]),
-      );
+      const fields = noticeFields(request.body);
       const fail = (msg: string) => ({ return_code: 'FAIL', return_msg: msg });
       if (!api.config.standIns) {
         reply.code(404);
