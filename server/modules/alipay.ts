@@ -6,10 +6,11 @@ import { fmt } from '../util';
 import { noticeFields, signedWith, signFields } from '../paySign';
 import { PAY_FIELDS, PAY_PATHS } from '../../src/protocol/pay';
 import { parseYuan, yuan2 } from '../../src/gold/money';
-import { createTrade, markPaid, priceOrder } from './tread';
+import { createTrade, markPaid, priceOrder, releaseSeats } from './tread';
 
 export const ALI_APP_ID = '2021000100velk';
 export const ALI_PAID = 'TRADE_SUCCESS';
+export const ALI_CLOSED = 'TRADE_CLOSED';
 
 /** The order text: the fields, each percent-encoded, and their signature. */
 export function orderText(fields: Record<string, string>, key: string): string {
@@ -67,7 +68,11 @@ export default defineModule({
         return 'failure';
       }
       if (!signedWith(fields, api.config.payKey)) return 'failure';
-      if (fields.trade_status !== ALI_PAID) return 'success';
+      if (fields.trade_status !== ALI_PAID) {
+        // A trade the provider closed unpaid gives its seats back at once.
+        if (fields.trade_status === ALI_CLOSED) releaseSeats(api.db, fields.out_trade_no ?? '');
+        return 'success';
+      }
       const paid = parseYuan(fields.total_amount);
       try {
         markPaid(api.db, fields.out_trade_no ?? '', paid.ok ? paid.fen : -1, fields.trade_no ?? '', api.config.now());

@@ -7,7 +7,7 @@ import { defineModule } from '../module';
 import { CONTEXT, NOT_LOGGED_IN, Refusal, refuse } from '../api';
 import { noticeFields, signedWith, signFields } from '../paySign';
 import { PAY_FIELDS, PAY_PATHS, PAID } from '../../src/protocol/pay';
-import { createTrade, markPaid, priceOrder } from './tread';
+import { createTrade, markPaid, priceOrder, releaseSeats } from './tread';
 
 /** The merchant's WeChat ids of the demo. */
 export const WX_APPID = 'wxd0velk0demo0app';
@@ -39,7 +39,11 @@ export default defineModule({
         return fail('no payment provider');
       }
       if (!signedWith(fields, api.config.payKey)) return fail('签名错误');
-      if (fields.return_code !== PAID || fields.result_code !== PAID) return { return_code: 'SUCCESS', return_msg: 'OK' };
+      if (fields.return_code !== PAID || fields.result_code !== PAID) {
+        // A failed payment gives its seats back at once.
+        if (fields.return_code === PAID) releaseSeats(api.db, fields.out_trade_no ?? '');
+        return { return_code: 'SUCCESS', return_msg: 'OK' };
+      }
       try {
         markPaid(api.db, fields.out_trade_no ?? '', Number(fields.total_fee), fields.transaction_id ?? randomBytes(8).toString('hex'), api.config.now());
         return { return_code: 'SUCCESS', return_msg: 'OK' };
