@@ -71,6 +71,8 @@ export interface ServerConfig {
   sessionTtlMs: number;
   /** Origins besides the app's own whose pages may change things (the hybrid shell's). */
   allowedOrigins: readonly string[];
+  /** The app's own origins as the settings give them; empty: the origin of the request's Host. */
+  ownOrigins: readonly string[];
 }
 
 /** A limiter per client address: 0 while the address is within its limit, else the ms until it may try again. */
@@ -181,12 +183,22 @@ export function originOf(url: string): string | null {
   }
 }
 
+/**
+ * The server's own origins: the configured ones when there are any (VELK_OWN_ORIGINS), else the one
+ * the request's Host header names, which a page on a name that was pointed at this server also has.
+ */
+export function ownOrigins(configured: readonly string[], scheme: string, host: string | undefined): readonly string[] {
+  if (configured.length > 0) return configured;
+  const own = originOf(`${scheme}://${host ?? ''}`);
+  return own === null ? [] : [own];
+}
+
 /** True when the request comes from the app's own pages (or an origin the settings allow). */
-export function fromOwnPages(request: FastifyRequest, allowed: readonly string[]): boolean {
+export function fromOwnPages(request: FastifyRequest, allowed: readonly string[], configuredOwn: readonly string[] = []): boolean {
   const h = request.headers;
   if (h[APP_HEADER] !== '1') return false;
-  const own = originOf(`${request.protocol}://${h.host ?? ''}`);
-  const ok = (origin: string | null): boolean => origin !== null && (origin === own || allowed.includes(origin));
+  const own = ownOrigins(configuredOwn, request.protocol, h.host);
+  const ok = (origin: string | null): boolean => origin !== null && (own.includes(origin) || allowed.includes(origin));
   if (typeof h.origin === 'string') return ok(originOf(h.origin));
   const site = h['sec-fetch-site'];
   if (typeof site === 'string') return site === 'same-origin' || site === 'none';
@@ -282,7 +294,7 @@ export function createApi(app: FastifyInstance, db: Database, config: ServerConf
           if (options.login && (userId === null || named.length === 0)) refuse(NOT_LOGGED_IN);
           if (named.some((v) => v !== userId)) refuse(userId === null ? NOT_LOGGED_IN : NOT_YOUR_ACCOUNT);
           // Checked after the session checks, which change nothing, and before anything that does.
-          if (changes && !fromOwnPages(request, config.allowedOrigins)) refuse(FOREIGN_REQUEST);
+          if (changes && !fromOwnPages(request, config.allowedOrigins, config.ownOrigins)) refuse(FOREIGN_REQUEST);
           // A session in use lives on: its end moves forward, at most once in a while.
           if (session && session.expires - now.getTime() < config.sessionTtlMs - renewAfterMs) {
             const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];

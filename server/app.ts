@@ -44,6 +44,8 @@ export interface ServerOptions {
   sessionDays?: number;
   /** Origins besides the app's own that may change things, as "https://host[:port]". */
   allowedOrigins?: readonly string[];
+  /** The app's own origins, as "https://host[:port]"; none: the origin the request's Host names. */
+  ownOrigins?: readonly string[];
   /** Origins besides the app's own that pictures and videos may come from (the file server). */
   mediaOrigins?: readonly string[];
   /** Log level of the request log when `logger` is on. */
@@ -100,6 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     sensitiveWords: options.sensitiveWords ?? null,
     sessionTtlMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     allowedOrigins: options.allowedOrigins ?? [],
+    ownOrigins: options.ownOrigins ?? [],
   };
   const modules = await loadModules();
   const db = openDb(options.dbFile ?? ':memory:', modules, config, options.seed ?? true);

@@ -11,7 +11,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { CONTEXT, originOf, sessionUser, Refusal, type ServerConfig } from './api';
+import { CONTEXT, originOf, ownOrigins, sessionUser, Refusal, type ServerConfig } from './api';
 import type { Database } from './db';
 import { claimAnnouncement, receiverTitles } from './modules/matchGift';
 import { readComment } from './modules/pubComments';
@@ -166,11 +166,11 @@ export function attachChat(
   const matchExists = db.prepare('SELECT 1 FROM match_baseinfo WHERE id = ?');
   const usernameOf = db.prepare('SELECT username FROM my_info WHERE id = ?').pluck();
 
-  const ownOrigin = (req: IncomingMessage): string | null => {
+  const own = (req: IncomingMessage): readonly string[] => {
     const encrypted = (req.socket as { encrypted?: boolean }).encrypted === true;
     const forwarded = trustProxy ? String(req.headers['x-forwarded-proto'] ?? '').split(',')[0]?.trim() : '';
     const scheme = forwarded === 'https' || encrypted ? 'https' : 'http';
-    return originOf(`${scheme}://${req.headers.host ?? ''}`);
+    return ownOrigins(config.ownOrigins, scheme, req.headers.host);
   };
 
   /** The client's address: behind a trusted proxy, the one the proxy saw (the last it appended). */
@@ -185,7 +185,7 @@ export function attachChat(
   /** Whom the upgrade may be admitted as: a user id, null for a listener, or a refusal. */
   function admit(req: IncomingMessage, name: string): { userId: string | null } | { status: number; text: string } {
     const origin = typeof req.headers.origin === 'string' ? originOf(req.headers.origin) : null;
-    const trusted = origin !== null && (origin === ownOrigin(req) || config.allowedOrigins.includes(origin));
+    const trusted = origin !== null && (own(req).includes(origin) || config.allowedOrigins.includes(origin));
     if (typeof req.headers.origin === 'string' && !trusted) return { status: 403, text: 'Forbidden' };
     if (name === NOBODY) return { userId: null };
     if (!trusted) return { status: 403, text: 'Forbidden' };
