@@ -38,6 +38,12 @@ export const PER_ADDRESS = 100;
 /** A listener that has this much waiting unsent is too slow to keep. */
 export const MAX_QUEUED_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+/** Sockets a flush writes before it lets waiting requests in. */
+const WRITE_SLICE = 2500;
+/** A room of more sockets than this per FLUSH_MS flushes less often (two thousand: every 25 ms). */
+const SOCKETS_PER_MS = 80;
+/** A count alone goes out at most this often. */
+export const COUNT_EVERY_MS = 500;
 /** Close code of a connection that a newer one of the same user and match replaced. */
 export const REPLACED = 4001;
 
@@ -75,6 +81,10 @@ interface Room {
   timer: NodeJS.Timeout | null;
   /** The count the viewers last saw; a flush with no lines sends the count only when it moved. */
   shownCount: number;
+  /** A flush is still writing its slices. */
+  writing: boolean;
+  /** When the last flush went out. */
+  flushed: number;
 }
 
 interface Bucket {
@@ -197,8 +207,18 @@ export function attachChat(
 
   const online = (room: Room): number => room.peers.size + (bus?.remoteCount(room.id) ?? 0);
 
+  /**
+   * When the room's next flush goes out: lines wait FLUSH_MS, or longer in a room so big that writing
+   * to every socket that often would take the thread (a write per socket costs the same whatever it
+   * carries); a count alone waits COUNT_EVERY_MS since the last flush, so a crowd joining costs a few
+   * writes per viewer, not one per join.
+   */
   function schedule(room: Room): void {
-    if (room.timer === null) room.timer = setTimeout(() => flush(room), flushMs);
+    if (room.timer !== null) return;
+    const wait = room.lines.length > 0
+      ? Math.max(flushMs, Math.ceil(room.peers.size / SOCKETS_PER_MS))
+      : Math.max(flushMs, COUNT_EVERY_MS - (Date.now() - room.flushed));
+    room.timer = setTimeout(() => flush(room), wait);
   }
 
   const frameOf = (line: RoomLine, count: number, own: boolean): string =>
@@ -226,27 +246,37 @@ export function attachChat(
 
   function flush(room: Room): void {
     room.timer = null;
+    // A flush still writing out (a big room) finishes first, so every socket gets the lines in order.
+    if (room.writing) return schedule(room);
     const lines = room.lines.splice(0);
     const count = online(room);
     bus?.setLocalCount(room.id, room.peers.size);
     if (lines.length === 0 && count === room.shownCount) return;
     room.shownCount = count;
+    room.flushed = Date.now();
     if (room.peers.size === 0) return;
-    if (lines.length === 0) {
-      const buf = textFrame(countFrame(count));
-      for (const p of room.peers) write(p, buf);
-      return;
-    }
-    const shared = Buffer.concat(lines.map((l) => textFrame(frameOf(l, count, false))));
+    const shared = lines.length === 0 ? textFrame(countFrame(count)) : Buffer.concat(lines.map((l) => textFrame(frameOf(l, count, false))));
     const senders = new Set(lines.map((l) => l.senderUserId));
     // A sender's own connections get the same lines with its own lines marked; built once per sender.
     const owned = new Map<string, Buffer>();
-    const ownBuffer = (userId: string): Buffer => {
-      let b = owned.get(userId);
-      if (!b) owned.set(userId, (b = Buffer.concat(lines.map((l) => textFrame(frameOf(l, count, l.senderUserId === userId))))));
+    const bufferFor = (p: Peer): Buffer => {
+      if (p.userId === null || !senders.has(p.userId)) return shared;
+      let b = owned.get(p.userId);
+      if (!b) owned.set(p.userId, (b = Buffer.concat(lines.map((l) => textFrame(frameOf(l, count, l.senderUserId === p.userId))))));
       return b;
     };
-    for (const p of room.peers) write(p, p.userId !== null && senders.has(p.userId) ? ownBuffer(p.userId) : shared);
+    // Written a slice at a time, with the requests waiting in between: a room of thousands takes the
+    // thread for a while, and the API answers between the slices.
+    const peers = [...room.peers];
+    let at = 0;
+    const slice = (): void => {
+      const end = Math.min(peers.length, at + WRITE_SLICE);
+      for (; at < end; at += 1) write(peers[at]!, bufferFor(peers[at]!));
+      if (at < peers.length) setImmediate(slice);
+      else room.writing = false;
+    };
+    room.writing = true;
+    slice();
   }
 
   /** Queues a line for the room's next flush, from this process or another. */
@@ -254,6 +284,11 @@ export function attachChat(
     const room = rooms.get(matchId);
     if (!room) return;
     room.lines.push(line);
+    // A count waiting for its turn goes with the first line instead.
+    if (room.lines.length === 1 && room.timer !== null) {
+      clearTimeout(room.timer);
+      room.timer = null;
+    }
     schedule(room);
   }
 
@@ -336,7 +371,7 @@ export function attachChat(
   function roomOf(matchId: string): Room {
     let room = rooms.get(matchId);
     if (!room) {
-      rooms.set(matchId, (room = { id: matchId, peers: new Set(), lines: [], timer: null, shownCount: 0 }));
+      rooms.set(matchId, (room = { id: matchId, peers: new Set(), lines: [], timer: null, shownCount: 0, writing: false, flushed: 0 }));
       bus?.join(matchId);
     }
     return room;
