@@ -7,7 +7,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
@@ -18,7 +18,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 20);
 /** Each sender keeps to 4 lines a second, within the relay's 5. */
 const PER_SENDER = 4;
 const SENDERS = RATE / PER_SENDER;
-const PER_WORKER = 400;
+const PER_WORKER = 625;
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 const MATCH_LIST = '/velk/kespApi/match/matchBaseinfo/listDuizhen';
 const SAVE = '/velk/kespApi/pubComments/pubComments/save';
@@ -154,6 +154,22 @@ function openSender(b: Backend, s: Sender): Promise<WebSocket> {
   });
 }
 
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+let on = true;
+const times = [];
+parentPort.on('message', () => (on = false));
+(async () => {
+  while (on) {
+    const t0 = performance.now();
+    await fetch(workerData.url).then((r) => r.arrayBuffer());
+    times.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  parentPort.postMessage(times);
+})();
+`;
+
 interface Burst {
   /** Per back-end: the share of one core it used during the burst. */
   cpu: number[];
@@ -191,16 +207,9 @@ async function burst(backends: Backend[]): Promise<Burst> {
     );
   };
   let sent = 0;
-  let probing = true;
-  const matchList: number[] = [];
-  const probe = (async () => {
-    while (probing) {
-      const t0 = performance.now();
-      await fetch(`${backends[0]!.origin}${MATCH_LIST}`).then((r) => r.arrayBuffer());
-      matchList.push(performance.now() - t0);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  })();
+  // The match list is asked from a thread of its own, so its times are the back-end's alone.
+  const prober = new Worker(PROBE, { eval: true, workerData: { url: `${backends[0]!.origin}${MATCH_LIST}` } });
+  const probed = new Promise<number[]>((r) => prober.once('message', (m: number[]) => r(m)));
   const cpu0 = backends.map((b) => cpuSeconds(b.proc.pid));
   const total = RATE * SECONDS;
   const tick = 50;
@@ -225,8 +234,9 @@ async function burst(backends: Backend[]): Promise<Burst> {
   });
   const cpu = backends.map((b, i) => (cpuSeconds(b.proc.pid) - cpu0[i]!) / ((performance.now() - start) / 1000));
   await Promise.all(pending);
-  probing = false;
-  await probe;
+  prober.postMessage('stop');
+  const matchList = await probed;
+  await prober.terminate();
   for (const k of senders) k.ws.close();
   return { cpu, sent, saves, saveFailures, matchList };
 }
@@ -245,7 +255,7 @@ function figures(title: string, l: Listeners[], rs: Report[][], b: Burst, bounds
     `  lost ${lost} of ${listeners * b.sent} receipts (bound 0)`,
     `  line saves: ${b.saves.length} answered, ${b.saveFailures} failed or refused (bound 0), p99 ${p(b.saves, 0.99).toFixed(0)} ms, max ${Math.max(0, ...b.saves).toFixed(0)} ms (time-out 10000 ms)`,
     `  match list during the burst: ${b.matchList.length} asked, p99 ${p(b.matchList, 0.99).toFixed(1)} ms (bound 100 ms)`,
-    `  back-end CPU during the burst: ${b.cpu.map((c) => `${(c * 100).toFixed(0)} %`).join(', ')} of one core`,
+    `  back-end CPU during the burst: ${b.cpu.map((c) => `${(c * 100).toFixed(0)} %`).join(', ')} of one core; machine load ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`,
   ];
   console.log(lines.join('\n'));
 }
@@ -321,7 +331,8 @@ describe('the room chat at scale', () => {
       const rb = await reports(lb);
       figures('two processes over Redis', [la, lb], [ra, rb], result, { p99: 300 });
       const counts = (rs: Report[]) => [...new Set(rs.map((r) => r.lastCount))].join('/');
-      console.log(`  online count seen on the first ${counts(ra)}, on the second ${counts(rb)} (bound 5000 listeners + ${SENDERS} senders = ${5000 + SENDERS} while they sent)`);
+      // Asked after the senders left: the listeners alone.
+      console.log(`  online count the listeners last saw: on the first ${counts(ra)}, on the second ${counts(rb)} (bound 5000 on both)`);
       await close(la);
       await close(lb);
     } finally {

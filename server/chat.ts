@@ -39,7 +39,7 @@ export const PER_ADDRESS = 100;
 export const MAX_QUEUED_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 /** Sockets a flush writes before it lets waiting requests in. */
-const WRITE_SLICE = 2500;
+const WRITE_SLICE = 1000;
 /** A room of more sockets than this per FLUSH_MS flushes less often (two thousand: every 25 ms). */
 const SOCKETS_PER_MS = 80;
 /** A count alone goes out at most this often. */
