@@ -4,6 +4,7 @@ import { testServers, type TestServerOptions } from './testing';
 import { DEMO_USERS } from './demo';
 import { openSession, SESSION_COOKIE } from './api';
 import { balance } from './modules/golds';
+import { insertUser } from './modules/myInfo';
 import { MATCH_GIFT_PATHS, GIFTS } from '../src/protocol/matchGift';
 
 const servers = testServers();
@@ -254,4 +255,31 @@ describe('the relay at scale', () => {
     expect(lines[0]).not.toContain('<img');
     expect(last.msg).toBe('好拳<img src="../../images/arclist/3.gif">');
   });
+});
+
+describe('a listener too slow to keep', () => {
+  it('is dropped on what waits for it, and the room goes on', async () => {
+    const env = await start({ chat: { maxQueuedBytes: 64 * 1024 } });
+    const users = env.server.db.transaction(() =>
+      Array.from({ length: 60 }, (_, i) =>
+        insertUser(env.server.db, { phone: null, pwdHash: null, username: `快嘴${i}`, loginName: `fast-${i}`, loginType: 'qq', created: new Date() }),
+      ),
+    )();
+    const slow = await connect(env, 'undefined');
+    const fine = await connect(env, 'undefined');
+    // The slow one stops reading: what is sent to it piles up in its connection.
+    (slow.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const senders = await Promise.all(users.map((u) => connect(env, u.username, { cookie: cookieOf(env, u.id) })));
+    // Lines near the frame limit: emoji pictures are one character each but many bytes.
+    const line = '<img src="../../images/arclist/75.gif" style="vertical-align: middle;">'.repeat(110);
+    for (const s of senders) for (let i = 0; i < 10; i++) s.ws.send(`${i}${line}`);
+    for (let i = 0; i < 100 && fine.frames.filter((f) => f.topic === 0).length < 600; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(fine.frames.filter((f) => f.topic === 0)).toHaveLength(600);
+    // The next flush finds the slow one's connection still full from the last one.
+    await new Promise((r) => setTimeout(r, 300));
+    senders[0]!.ws.send('还在吗');
+    await fine.next((f) => f.msg === '还在吗');
+    for (let i = 0; i < 100 && env.server.chat.online(env.match) !== 61; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(env.server.chat.online(env.match)).toBe(61);
+  }, 20_000);
 });

@@ -236,8 +236,9 @@ export function attachChat(
   function write(peer: Peer, buf: Buffer): void {
     const s = peer.socket;
     if (s.destroyed || !s.writable) return;
-    // What the socket still holds is what this relay gave it and the listener has not taken.
-    if (s.writableLength + buf.length > maxQueued) {
+    // What the socket still holds is what this relay gave it and the listener has not taken. The
+    // flush itself may be big (a burst of many senders): what counts is what waits from before.
+    if (s.writableLength > maxQueued) {
       s.destroy();
       return;
     }
