@@ -71,6 +71,8 @@ export interface ServerConfig {
   sessionTtlMs: number;
   /** Origins besides the app's own whose pages may change things (the hybrid shell's). */
   allowedOrigins: readonly string[];
+  /** The app's own origins as the settings give them; empty: the origin of the request's Host. */
+  ownOrigins: readonly string[];
 }
 
 /** A limiter per client address: 0 while the address is within its limit, else the ms until it may try again. */
@@ -181,12 +183,22 @@ export function originOf(url: string): string | null {
   }
 }
 
+/**
+ * The server's own origins: the configured ones when there are any (VELK_OWN_ORIGINS), else the one
+ * the request's Host header names, which a page on a name that was pointed at this server also has.
+ */
+export function ownOrigins(configured: readonly string[], scheme: string, host: string | undefined): readonly string[] {
+  if (configured.length > 0) return configured;
+  const own = originOf(`${scheme}://${host ?? ''}`);
+  return own === null ? [] : [own];
+}
+
 /** True when the request comes from the app's own pages (or an origin the settings allow). */
-export function fromOwnPages(request: FastifyRequest, allowed: readonly string[]): boolean {
+export function fromOwnPages(request: FastifyRequest, allowed: readonly string[], configuredOwn: readonly string[] = []): boolean {
   const h = request.headers;
   if (h[APP_HEADER] !== '1') return false;
-  const own = originOf(`${request.protocol}://${h.host ?? ''}`);
-  const ok = (origin: string | null): boolean => origin !== null && (origin === own || allowed.includes(origin));
+  const own = ownOrigins(configuredOwn, request.protocol, h.host);
+  const ok = (origin: string | null): boolean => origin !== null && (own.includes(origin) || allowed.includes(origin));
   if (typeof h.origin === 'string') return ok(originOf(h.origin));
   const site = h['sec-fetch-site'];
   if (typeof site === 'string') return site === 'same-origin' || site === 'none';
@@ -199,6 +211,8 @@ export function fromOwnPages(request: FastifyRequest, allowed: readonly string[]
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 export const BAD_REQUEST_KEY = '请求标识不正确';
 export const REQUEST_IN_PROGRESS = '上一次请求正在处理，请稍候查看结果';
+/** A request key used again for another request: its first answer is not this request's. */
+export const REQUEST_KEY_REUSED = '请求重复，请刷新后重试';
 /** How long a booked request key answers its repeats. */
 export const REQUEST_KEY_TTL_MS = 24 * 60 * 60 * 1000;
 const KEY_FORM = /^[A-Za-z0-9_.:-]{8,100}$/;
@@ -209,6 +223,7 @@ export const REQUEST_KEY_SCHEMA = `CREATE TABLE IF NOT EXISTS request_key (
     key TEXT NOT NULL,
     created INTEGER NOT NULL,
     reply TEXT,
+    fields_hash TEXT NOT NULL DEFAULT '',
     PRIMARY KEY (user_id, path, key)
   );
   CREATE INDEX IF NOT EXISTS request_key_by_age ON request_key (created)`;
@@ -228,6 +243,8 @@ export function createApi(app: FastifyInstance, db: Database, config: ServerConf
   if (columns.some((c) => c.name === 'token')) db.exec('DROP TABLE session');
   db.exec(SESSION_SCHEMA);
   db.exec(REQUEST_KEY_SCHEMA);
+  const keyColumns = db.prepare("SELECT name FROM pragma_table_info('request_key')").pluck().all() as string[];
+  if (!keyColumns.includes('fields_hash')) db.exec("ALTER TABLE request_key ADD COLUMN fields_hash TEXT NOT NULL DEFAULT ''");
   const renewAfterMs = Math.min(config.sessionTtlMs / 30, 60 * 60 * 1000);
 
   return {
@@ -246,8 +263,11 @@ export function createApi(app: FastifyInstance, db: Database, config: ServerConf
       const changes = options.changes === true || method === 'POST';
       const userFields = options.user === undefined ? [] : typeof options.user === 'string' ? [options.user] : options.user;
       const url = CONTEXT + path;
+      // Answers about one user are that user's: no cache on the way may keep them.
+      const personal = userFields.length > 0 || options.login === true;
       const run = async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
         const params = fields(request);
+        if (personal) reply.header('Cache-Control', 'no-store');
         const now = config.now();
         const session = liveSession(db, request, now);
         const userId = session?.userId ?? null;
@@ -274,7 +294,7 @@ export function createApi(app: FastifyInstance, db: Database, config: ServerConf
           if (options.login && (userId === null || named.length === 0)) refuse(NOT_LOGGED_IN);
           if (named.some((v) => v !== userId)) refuse(userId === null ? NOT_LOGGED_IN : NOT_YOUR_ACCOUNT);
           // Checked after the session checks, which change nothing, and before anything that does.
-          if (changes && !fromOwnPages(request, config.allowedOrigins)) refuse(FOREIGN_REQUEST);
+          if (changes && !fromOwnPages(request, config.allowedOrigins, config.ownOrigins)) refuse(FOREIGN_REQUEST);
           // A session in use lives on: its end moves forward, at most once in a while.
           if (session && session.expires - now.getTime() < config.sessionTtlMs - renewAfterMs) {
             const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];
@@ -304,6 +324,8 @@ export function createApi(app: FastifyInstance, db: Database, config: ServerConf
        */
       const once = async (userId: string, key: string, ctx: Ctx): Promise<unknown> => {
         const now = config.now().getTime();
+        // What the request asked for: the same key with other fields is another request.
+        const asked = sha256(JSON.stringify(Object.keys(ctx.params).sort().map((k) => [k, ctx.params[k]])));
         type Step = { done: unknown } | { later: PromiseLike<unknown> };
         const store = (out: unknown): unknown => {
           const answer = out ?? { operateSuccess: true, msg: '' };
@@ -313,11 +335,12 @@ export function createApi(app: FastifyInstance, db: Database, config: ServerConf
         const step = db
           .transaction((): Step => {
             db.prepare('DELETE FROM request_key WHERE created <= ?').run(now - REQUEST_KEY_TTL_MS);
-            const seen = db.prepare('SELECT reply FROM request_key WHERE user_id = ? AND path = ? AND key = ?').get(userId, path, key) as
-              | { reply: string | null }
+            const seen = db.prepare('SELECT reply, fields_hash FROM request_key WHERE user_id = ? AND path = ? AND key = ?').get(userId, path, key) as
+              | { reply: string | null; fields_hash: string }
               | undefined;
+            if (seen && seen.fields_hash !== '' && seen.fields_hash !== asked) return { done: refusalReply(new Refusal(REQUEST_KEY_REUSED)) };
             if (seen) return { done: seen.reply === null ? { operateSuccess: false, msg: REQUEST_IN_PROGRESS } : JSON.parse(seen.reply) };
-            db.prepare('INSERT INTO request_key (user_id, path, key, created) VALUES (?, ?, ?, ?)').run(userId, path, key, now);
+            db.prepare('INSERT INTO request_key (user_id, path, key, created, fields_hash) VALUES (?, ?, ?, ?, ?)').run(userId, path, key, now, asked);
             try {
               // Boxed: a transaction may not hand back a promise, and an async handler gives one.
               const box: { out?: unknown } = {};

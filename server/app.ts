@@ -11,7 +11,8 @@ import { createApi, CONTEXT, type Api, type ServerConfig } from './api';
 import { openDb, type Database } from './db';
 import type { Module } from './module';
 import { VERSION_PATHS } from '../src/protocol/version';
-import { attachChat, type ChatRelay } from './chat';
+import { attachChat, type ChatOptions, type ChatRelay } from './chat';
+import { redisBus } from './chatBus';
 import { securityHeaders, setClientCacheHeaders } from './headers';
 import { outerMediaOrigin } from './mediaDemo';
 import { pageStyleSources } from './inlineStyles';
@@ -45,12 +46,18 @@ export interface ServerOptions {
   sessionDays?: number;
   /** Origins besides the app's own that may change things, as "https://host[:port]". */
   allowedOrigins?: readonly string[];
+  /** The app's own origins, as "https://host[:port]"; none: the origin the request's Host names. */
+  ownOrigins?: readonly string[];
   /** Origins besides the app's own that pictures and videos may come from (the file server). */
   mediaOrigins?: readonly string[];
   /** Log level of the request log when `logger` is on. */
   logLevel?: string;
   /** Behind a proxy: take the scheme, host and client address from its X-Forwarded-* headers. */
   trustProxy?: boolean;
+  /** The chat relay's limits; a test or a benchmark sets its own. */
+  chat?: ChatOptions;
+  /** Redis of the processes that serve the same rooms (VELK_REDIS_URL); none: one process holds each room. */
+  redisUrl?: string;
 }
 
 /** Form posts are small; uploads get their own limit on their own routes. */
@@ -97,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     sensitiveWords: options.sensitiveWords ?? null,
     sessionTtlMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     allowedOrigins: options.allowedOrigins ?? [],
+    ownOrigins: options.ownOrigins ?? [],
   };
   const modules = await loadModules();
   const db = openDb(options.dbFile ?? ':memory:', modules, config, options.seed ?? true);
@@ -145,7 +153,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
   const api = createApi(app, db, config);
   for (const m of modules) m.register(api);
 
-  const chat = attachChat(app, db, config, options.trustProxy ?? false);
+  const bus = options.redisUrl ? await redisBus(options.redisUrl) : null;
+  const chat = attachChat(app, db, config, options.trustProxy ?? false, { bus, ...options.chat });
 
   app.get(CONTEXT + VERSION_PATHS.file, async () => ({ Android: { ...config.version } }));
 

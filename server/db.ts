@@ -20,6 +20,7 @@ function opened(file: string): Database.Database {
   try {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     const db = new Database(file);
+    preparedOnce(db);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
@@ -32,6 +33,32 @@ function opened(file: string): Database.Database {
   } catch (err) {
     throw new DbOpenError(file, err instanceof Error ? err.message : String(err));
   }
+}
+
+/** Statements kept per database; past this many (SQL built per request) the cache starts again. */
+const MAX_STATEMENTS = 2000;
+
+/**
+ * Makes `db.prepare` hand back the statement made the first time for the same SQL: the modules write
+ * their SQL where they use it, and preparing it again on every request cost a fifth of the time of the
+ * cheapest reads. A kept statement comes back in its plain mode, whatever its last user switched on.
+ */
+function preparedOnce(db: Database.Database): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let st = kept.get(sql);
+    if (st === undefined) {
+      st = prepare(sql);
+      if (kept.size >= MAX_STATEMENTS) kept.clear();
+      kept.set(sql, st);
+    } else if (st.reader) {
+      st.pluck(false);
+      st.expand(false);
+      st.raw(false);
+    }
+    return st;
+  }) as Database.Database['prepare'];
 }
 
 /** Opens the database, lays out every module's tables and seeds an empty one. */

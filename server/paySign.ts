@@ -21,3 +21,17 @@ export function signedWith(fields: Fields, key: string): boolean {
   if (given.length !== want.length) return false;
   return timingSafeEqual(Buffer.from(given), Buffer.from(want));
 }
+
+/**
+ * A notice's fields as texts: only the fields that came as texts (or numbers) count; any other value
+ * (an object, a list) is no field of a notice and is left out, so its signature cannot match.
+ */
+export function noticeFields(body: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!body || typeof body !== 'object') return out;
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof v === 'string') out[k] = v;
+    else if (typeof v === 'number' && Number.isFinite(v)) out[k] = String(v);
+  }
+  return out;
+}

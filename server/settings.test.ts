@@ -28,6 +28,36 @@ describe('settings', () => {
   );
 });
 
+describe('where it listens', () => {
+  it.each([
+    [{}, '127.0.0.1', 0],
+    [{ HOST: '0.0.0.0' }, '127.0.0.1', 1],
+    [{ HOST: '0.0.0.0', VELK_STAND_INS: '0' }, '127.0.0.1', 1],
+    [{ HOST: '0.0.0.0', VELK_STAND_INS: '0', VELK_PAY_KEY: 'k'.repeat(32) }, '0.0.0.0', 0],
+    [{ HOST: '0.0.0.0', VELK_STAND_INS: '1' }, '0.0.0.0', 0],
+    [{ HOST: '::1' }, '::1', 0],
+  ])('%j: on %s', (env, host, notes) => {
+    const s = readSettings(env);
+    expect(s.host).toBe(host);
+    expect(s.notes).toHaveLength(notes);
+  });
+
+  it('takes the own origins from the settings, and then only those', async () => {
+    const s = readSettings({ VELK_OWN_ORIGINS: 'https://velk.example' });
+    expect(s.options.ownOrigins).toEqual(['https://velk.example']);
+    const server = await buildServer({ staticDir: null, ...s.options });
+    try {
+      const post = (origin: string, host: string) =>
+        server.app.inject({ method: 'POST', url: '/velk/kespApi/myInfo/logoutApp', headers: { 'x-velk-app': '1', origin, host } });
+      expect((await post('https://velk.example', 'velk.example')).json().operateSuccess).toBe(true);
+      // A name pointed at this server: its pages' origin matches their Host, and is still not ours.
+      expect((await post('http://rebound.example', 'rebound.example')).json().operateSuccess).toBe(false);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
 describe('a database that cannot be used', () => {
   it.skipIf(process.getuid?.() === 0)('ends the start with the file and the reason', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velk-ro-'));

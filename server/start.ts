@@ -15,6 +15,8 @@ try {
   fail(err instanceof Error ? err.message : String(err));
 }
 
+for (const line of settings.notes) console.log(`velk: ${line}`);
+
 let server;
 try {
   server = await buildServer({

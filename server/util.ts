@@ -25,3 +25,17 @@ export function parseTime(t: unknown): Date | null {
 export function shift(d: Date, days: number, hours = 0, minutes = 0): Date {
   return new Date(d.getTime() + ((days * 24 + hours) * 60 + minutes) * 60000);
 }
+
+/** The largest page number a list takes: past it the page is the last one anyone could reach. */
+export const MAX_PAGE = 1_000_000;
+
+/**
+ * A page number (or page size) from a request field: a whole number from 1, at most `max`; anything
+ * else ("1e300", "Infinity", 400 digits, "-1") is the fallback.
+ */
+export function pageNumber(text: string, fallback: number, max = MAX_PAGE): number {
+  const t = text.trim();
+  if (!/^[0-9]{1,9}$/.test(t)) return fallback;
+  const n = Number(t);
+  return n >= 1 ? Math.min(n, max) : fallback;
+}

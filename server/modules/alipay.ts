@@ -3,13 +3,14 @@
 import { defineModule } from '../module';
 import { CONTEXT, NOT_LOGGED_IN, Refusal, refuse } from '../api';
 import { fmt } from '../util';
-import { signedWith, signFields } from '../paySign';
+import { noticeFields, signedWith, signFields } from '../paySign';
 import { PAY_FIELDS, PAY_PATHS } from '../../src/protocol/pay';
 import { parseYuan, yuan2 } from '../../src/gold/money';
-import { createTrade, markPaid, priceOrder } from './tread';
+import { createTrade, markPaid, priceOrder, releaseSeats } from './tread';
 
 export const ALI_APP_ID = '2021000100velk';
 export const ALI_PAID = 'TRADE_SUCCESS';
+export const ALI_CLOSED = 'TRADE_CLOSED';
 
 /** The order text: the fields, each percent-encoded, and their signature. */
 export function orderText(fields: Record<string, string>, key: string): string {
@@ -60,16 +61,18 @@ export default defineModule({
     });
 
     api.app.post(CONTEXT + PAY_PATHS.aliNotify, async (request, reply) => {
-      const fields = Object.fromEntries(
-        Object.entries((request.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')]),
-      );
+      const fields = noticeFields(request.body);
       reply.type('text/plain; charset=utf-8');
       if (!api.config.standIns) {
         reply.code(404);
         return 'failure';
       }
       if (!signedWith(fields, api.config.payKey)) return 'failure';
-      if (fields.trade_status !== ALI_PAID) return 'success';
+      if (fields.trade_status !== ALI_PAID) {
+        // A trade the provider closed unpaid gives its seats back at once.
+        if (fields.trade_status === ALI_CLOSED) releaseSeats(api.db, fields.out_trade_no ?? '');
+        return 'success';
+      }
       const paid = parseYuan(fields.total_amount);
       try {
         markPaid(api.db, fields.out_trade_no ?? '', paid.ok ? paid.fen : -1, fields.trade_no ?? '', api.config.now());

@@ -3,6 +3,8 @@
 // both pass, whichever connection they come from.
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
+import { pageNumber } from '../util';
+import { keepCount } from '../counts';
 import { refuse } from '../api';
 import { DEMO_USERS } from '../demo';
 import { fmt, newId, shift } from '../util';
@@ -106,6 +108,7 @@ export default defineModule({
     }
   },
   register(api) {
+    const entries = keepCount(api.db, 'golds_count', 'golds', ['my_id']);
     // Without a user the answer has no balance, which the screens show as 0.
     api.action(GOLDS_PATHS.findGoldsTotal, { user: GOLDS_FIELDS.balanceMyid }, (ctx) => {
       const myid = ctx.get(GOLDS_FIELDS.balanceMyid);
@@ -113,9 +116,9 @@ export default defineModule({
     });
 
     api.action(GOLDS_PATHS.list, { user: GOLDS_FIELDS.myId, login: true }, (ctx) => {
-      const page = Math.max(1, Math.floor(Number(ctx.get(GOLDS_FIELDS.page)) || 1));
-      const size = Math.min(LEDGER_PAGE_MAX, Math.max(1, Math.floor(Number(ctx.get(GOLDS_FIELDS.rows)) || 10)));
-      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM golds WHERE my_id = ?').get(ctx.userId) as { n: number }).n;
+      const page = pageNumber(ctx.get(GOLDS_FIELDS.page), 1);
+      const size = Math.min(LEDGER_PAGE_MAX, pageNumber(ctx.get(GOLDS_FIELDS.rows), 10));
+      const total = entries.of(ctx.userId!);
       const rows = ctx.db
         .prepare(
           `SELECT my_id, obtype, obgolds, obdate, rmbsign, rmbmoney FROM golds WHERE my_id = ?

@@ -9,7 +9,7 @@ import { fmt, newId, parseTime } from '../util';
 import { GOODS_FIELDS, GOODS_PATHS, GOODS_TYPE, TICKET_MAX, TICKET_MIN } from '../../src/protocol/goods';
 import { PAID } from '../../src/protocol/pay';
 import { yuanText } from '../../src/gold/money';
-import type { TradeRow } from './tread';
+import { releaseExpired, type TradeRow } from './tread';
 
 export const GOODS_TEXTS = {
   bought: '购买成功',
@@ -78,17 +78,22 @@ export function priceTicket(db: Database, spcId: string, countText: string, now:
   return { goodsId: spc.goods_id, spcId: spc.id, count, amountFen: spc.money_fen * count, subject: `${spc.goods_name} ${spc.spc} ×${count}` };
 }
 
+/** Takes `count` seats of a type while that many are left; false when they are not. */
+export function holdSeats(db: Database, spcId: string, count: number): boolean {
+  return db.prepare('UPDATE goods_spc SET count = count - ? WHERE id = ? AND count >= ?').run(count, spcId, count).changes === 1;
+}
+
 /**
- * Writes the order of a paid ticket trade and takes its tickets from the stock. The trade was priced
- * while the stock lasted; a payment that went through is recorded even if the last tickets went in
- * the meantime, so the stock stops at 0 rather than the order being lost.
+ * Writes the order of a paid ticket trade. Its seats were held when the trade opened (`held`); a trade
+ * paid after its hold ran out takes them again, and a payment that went through is recorded even when
+ * they went in the meantime, the stock stopping at 0, rather than the order being lost.
  */
-export function recordTicketOrder(db: Database, t: TradeRow, now: Date): void {
+export function recordTicketOrder(db: Database, t: TradeRow, now: Date, held: boolean): void {
   db.prepare(
     `INSERT INTO goods_my (id, tread_id, goods_id, spc_id, count, paytype, paymoney_fen, my_id, goods_type, phone, endtype, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '9', ?) ON CONFLICT (tread_id) DO NOTHING`,
   ).run(newId(), t.id, t.goods_id, t.spc_id, t.count, t.channel, t.amount_fen, t.my_id, GOODS_TYPE.ticket, t.phone ?? '', fmt(now));
-  db.prepare('UPDATE goods_spc SET count = MAX(count - ?, 0) WHERE id = ?').run(t.count, t.spc_id);
+  if (!held) db.prepare('UPDATE goods_spc SET count = MAX(count - ?, 0) WHERE id = ?').run(t.count, t.spc_id);
 }
 
 // ---- demo data ----
@@ -225,6 +230,8 @@ export default defineModule({
     });
 
     api.action(GOODS_PATHS.listGuige, {}, (ctx) => {
+      // The stock shown counts the seats of trades left unpaid as on sale again.
+      releaseExpired(ctx.db, ctx.now());
       const rows = ctx.db
         .prepare('SELECT * FROM goods_spc WHERE goods_id = ? ORDER BY sort, rowid')
         .all(ctx.get(GOODS_FIELDS.spcGoodsId)) as SpcRow[];

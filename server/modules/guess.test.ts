@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testServers, type TestClient, type TestServer, type TestServerOptions } from '../testing';
 import { DEMO_USERS } from '../demo';
-import { BAD_REQUEST_KEY, NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
+import { BAD_REQUEST_KEY, REQUEST_KEY_REUSED, NOT_LOGGED_IN, NOT_YOUR_ACCOUNT } from '../api';
 import { balance } from './golds';
 
 const servers = testServers();
@@ -278,7 +278,9 @@ describe('a guess sent again with its request key', () => {
     const c = loggedIn(server);
     const key = { 'idempotency-key': 'too-much-gold-01' };
     expect((await c.post(`${GUESS}/save`, guessFields(sub, 9999), 'query', key)).msg).toBe('金币不足');
-    expect((await c.post(`${GUESS}/save`, guessFields(sub, 10), 'query', key)).msg).toBe('金币不足');
+    // The same key for another guess is refused outright: its first answer is not this guess's.
+    expect((await c.post(`${GUESS}/save`, guessFields(sub, 10), 'query', key)).msg).toBe(REQUEST_KEY_REUSED);
+    expect((await c.post(`${GUESS}/save`, guessFields(sub, 9999), 'query', key)).msg).toBe('金币不足');
     for (const bad of ['x'.repeat(101), 'short', 'has spaces in it']) {
       expect(await c.post(`${GUESS}/save`, guessFields(sub, 10), 'query', { 'idempotency-key': bad })).toEqual({ operateSuccess: false, msg: BAD_REQUEST_KEY });
     }

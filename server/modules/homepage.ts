@@ -92,10 +92,18 @@ function counted(db: Database, id: string, type: 'pubNews' | 'pubVideo'): number
 
 /** A stored count plus the booked views; a stored count that is no number is answered as it stands. */
 function viewsOf(db: Database, id: string, stored: unknown, type: 'pubNews' | 'pubVideo'): unknown {
-  if (stored === null || stored === undefined || stored === '') return counted(db, id, type);
-  const n = typeof stored === 'number' ? stored : Number(stored);
-  return Number.isFinite(n) ? n + counted(db, id, type) : stored;
+  return withBooked(stored, counted(db, id, type));
 }
+
+function withBooked(stored: unknown, booked: number): unknown {
+  if (stored === null || stored === undefined || stored === '') return booked;
+  const n = typeof stored === 'number' ? stored : Number(stored);
+  return Number.isFinite(n) ? n + booked : stored;
+}
+
+/** A list's rows with the views the counter booked for each, read in the same query. */
+const BOOKED = (type: 'pubNews' | 'pubVideo') =>
+  `(SELECT vc.views FROM view_count vc WHERE vc.view_id = t.id AND vc.view_type = '${type}') AS booked_views`;
 
 /** A list of collections asks for one user's records: only that user may ask. */
 function requireOwner(ctx: Ctx, userId: string): void {
@@ -209,7 +217,10 @@ export default defineModule({
     sort INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX IF NOT EXISTS pub_picture_list_by_match ON pub_picture_list (match_id);
-  CREATE INDEX IF NOT EXISTS pub_video_by_match ON pub_video (match_id)`,
+  CREATE INDEX IF NOT EXISTS pub_video_by_match ON pub_video (match_id);
+  CREATE INDEX IF NOT EXISTS pub_news_in_order ON pub_news (sort);
+  CREATE INDEX IF NOT EXISTS pub_video_in_order ON pub_video (sort);
+  CREATE INDEX IF NOT EXISTS pub_picture_list_in_order ON pub_picture_list (sort)`,
   // After the matches, which the match sets and replays refer to.
   seedOrder: 40,
   seed(db, config) {
@@ -224,9 +235,11 @@ export default defineModule({
       const args = mine ? [JSON.stringify(mine)] : [];
       const base = `SELECT * FROM pub_news ${where}`;
       const win = windowOf(ctx);
-      const rows = ctx.db.prepare(`${base} ORDER BY sort, rowid ${win.sql}`).all(...args, ...win.args) as NewsRow[];
+      const rows = ctx.db
+        .prepare(`SELECT t.*, ${BOOKED('pubNews')} FROM pub_news t ${where} ORDER BY t.sort, t.rowid ${win.sql}`)
+        .all(...args, ...win.args) as Array<NewsRow & { booked_views: number | null }>;
       return list(
-        rows.map((n) => present({ id: n.id, title: n.title, pictures: n.pictures, ptime: n.ptime, views: viewsOf(ctx.db, n.id, n.views, 'pubNews') })),
+        rows.map((n) => present({ id: n.id, title: n.title, pictures: n.pictures, ptime: n.ptime, views: withBooked(n.views, n.booked_views ?? 0) })),
         countOf(ctx.db, base, args),
       );
     });
@@ -325,9 +338,12 @@ export default defineModule({
         conds.push('id = ?');
         args.push(videoId);
       }
-      const base = `SELECT * FROM pub_video ${conds.length ? `WHERE ${conds.join(' AND ')}` : ''}`;
+      const where = conds.length ? `WHERE ${conds.join(' AND ')}` : '';
+      const base = `SELECT * FROM pub_video ${where}`;
       const win = windowOf(ctx);
-      const rows = ctx.db.prepare(`${base} ORDER BY sort, rowid ${win.sql}`).all(...args, ...win.args) as VideoRow[];
+      const rows = ctx.db
+        .prepare(`SELECT t.*, ${BOOKED('pubVideo')} FROM pub_video t ${where} ORDER BY t.sort, t.rowid ${win.sql}`)
+        .all(...args, ...win.args) as Array<VideoRow & { booked_views: number | null }>;
       return list(
         rows.map((v) =>
           present({
@@ -336,7 +352,7 @@ export default defineModule({
             urlLow: outerAddress(v.url_low, ctx.request),
             isOuter: v.is_outer,
             preview: v.preview,
-            views: viewsOf(ctx.db, v.id, v.views, 'pubVideo'),
+            views: withBooked(v.views, v.booked_views ?? 0),
             ptime: v.ptime,
             isCollect: mine.has(v.id) ? '1' : '0',
           }),

@@ -453,6 +453,7 @@ export default defineModule({
     dict_ko TEXT
   );
   CREATE INDEX IF NOT EXISTS match_sub_by_match ON match_sub (matchid, sort);
+  CREATE INDEX IF NOT EXISTS match_by_start ON match_baseinfo (start_match);
   CREATE TABLE IF NOT EXISTS matchyue (
     id TEXT PRIMARY KEY,
     matchid TEXT NOT NULL REFERENCES match_baseinfo (id),

@@ -133,16 +133,71 @@ export function maskedName(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7, 11)}`;
 }
 
+export const NAME_TAKEN = '该昵称已被使用，请换一个';
+/** Longest user name. */
+export const NAME_MAX = 30;
+
+/**
+ * What makes two names the same name: case and width do not count ("ＡＢｃ" is "abc"), so nobody
+ * chats as someone else under a look-alike name.
+ */
+export function nameKey(name: string): string {
+  return name.normalize('NFKC').toLowerCase().trim();
+}
+
+/** True when no account but `exceptId`'s has the name. */
+export function nameFree(db: Database, name: string, exceptId = ''): boolean {
+  return db.prepare('SELECT 1 FROM my_info WHERE name_key = ? AND id <> ?').get(nameKey(name), exceptId) === undefined;
+}
+
+/** The name, or the first of "name-2", "name-3" ... that no other account has. */
+export function freeName(db: Database, name: string, exceptId = ''): string {
+  if (nameFree(db, name, exceptId)) return name;
+  for (let n = 2; ; n += 1) {
+    const suffix = `-${n}`;
+    const candidate = [...name].slice(0, NAME_MAX - suffix.length).join('') + suffix;
+    if (nameFree(db, candidate, exceptId)) return candidate;
+  }
+}
+
 export function insertUser(
   db: Database,
   u: { id?: string; phone: string | null; pwdHash: string | null; username: string; loginName: string; loginType: string; created: Date },
 ): UserRow {
   const id = u.id ?? newId();
   db.prepare(
-    `INSERT INTO my_info (id, phone, pwd_hash, username, login_name, login_type, avatar, quotes, gender, created)
-     VALUES (?, ?, ?, ?, ?, ?, '', '', '', ?)`,
-  ).run(id, u.phone, u.pwdHash, u.username, u.loginName, u.loginType, fmt(u.created));
+    `INSERT INTO my_info (id, phone, pwd_hash, username, name_key, login_name, login_type, avatar, quotes, gender, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', '', '', ?)`,
+  ).run(id, u.phone, u.pwdHash, u.username, nameKey(u.username), u.loginName, u.loginType, fmt(u.created));
   return userById(db, id)!;
+}
+
+/**
+ * Gives every account its name key and makes names unique: of two accounts with the same name the
+ * older keeps it, the newer gets a suffix, each rename logged. Runs at every start; a no-op once done.
+ */
+export function uniqueNames(db: Database, log: (line: string) => void): void {
+  const cols = db.prepare("SELECT name FROM pragma_table_info('my_info')").pluck().all() as string[];
+  if (!cols.includes('name_key')) db.exec("ALTER TABLE my_info ADD COLUMN name_key TEXT NOT NULL DEFAULT ''");
+  db.transaction(() => {
+    const rows = db.prepare("SELECT id, username, name_key FROM my_info ORDER BY created, rowid").all() as Array<{ id: string; username: string; name_key: string }>;
+    const setKey = db.prepare('UPDATE my_info SET name_key = ? WHERE id = ?');
+    for (const r of rows) if (r.name_key !== nameKey(r.username)) setKey.run(nameKey(r.username), r.id);
+    const seen = new Set<string>();
+    const rename = db.prepare('UPDATE my_info SET username = ?, name_key = ? WHERE id = ?');
+    for (const r of rows) {
+      const key = nameKey(r.username);
+      if (!seen.has(key)) {
+        seen.add(key);
+        continue;
+      }
+      const name = freeName(db, r.username, r.id);
+      rename.run(name, nameKey(name), r.id);
+      seen.add(nameKey(name));
+      log(`velk: account ${r.id} renamed from "${r.username}" to "${name}": another account had that name`);
+    }
+  })();
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS my_info_by_name ON my_info (name_key)');
 }
 
 function loggedIn(ctx: Ctx, row: UserRow) {
@@ -159,6 +214,7 @@ export default defineModule({
     phone TEXT UNIQUE,
     pwd_hash TEXT,
     username TEXT NOT NULL,
+    name_key TEXT NOT NULL DEFAULT '',
     login_name TEXT NOT NULL,
     login_type TEXT NOT NULL,
     avatar TEXT NOT NULL DEFAULT '',
@@ -187,6 +243,7 @@ export default defineModule({
     }
   },
   register(api) {
+    uniqueNames(api.db, api.config.log);
     const perAddress = api.addressLimiter('pwd', PWD_TRIES_PER_ADDRESS, PWD_ADDRESS_WINDOW_MS);
     api.action(MY_INFO_PATHS.checkLoginAppYzm, {}, (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
@@ -227,12 +284,17 @@ export default defineModule({
       if (loginType !== 'phone' || loginName !== phone) refuse('注册信息不正确');
       if (userByPhone(ctx.db, phone)) refuse('该手机号已注册，请直接登录');
       const given = ctx.get('myInfo.username').trim();
-      const username = given && given.length <= 30 ? given : maskedName(phone);
+      // The default name is the masked phone, which other phones share: it gets a suffix when taken.
+      // A name of the user's own choosing is refused when taken.
+      const chosen = given !== '' && [...given].length <= NAME_MAX && given !== maskedName(phone) ? given : null;
+      if (chosen !== null && !nameFree(ctx.db, chosen)) refuse(NAME_TAKEN);
       const pwdHash = await hashDigestAsync(pwd);
       return ctx.db.transaction(() => {
         if (!takeCode(ctx.db, phone, '1', ctx.get('yzm'), ctx.now())) refuse('验证码错误或已过期');
         // Asked again: another registration of this phone may have landed while the hash was made.
         if (userByPhone(ctx.db, phone)) refuse('该手机号已注册，请直接登录');
+        if (chosen !== null && !nameFree(ctx.db, chosen)) refuse(NAME_TAKEN);
+        const username = chosen ?? freeName(ctx.db, maskedName(phone));
         insertUser(ctx.db, { phone, pwdHash, username, loginName: phone, loginType: 'phone', created: ctx.now() });
         return { operateSuccess: true, msg: '注册成功' };
       })();

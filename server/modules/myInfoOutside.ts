@@ -3,7 +3,7 @@
 // nobody logs in as someone else by knowing an open id.
 import { defineModule } from '../module';
 import { refuse, type Ctx } from '../api';
-import { insertUser, publicUser, type UserRow } from './myInfo';
+import { freeName, insertUser, publicUser, type UserRow } from './myInfo';
 import { checkOutsideToken, isProvider, NICKNAME_MAX, STAND_IN_OFF } from './oauth';
 import { MY_INFO_PATHS } from '../../src/protocol/myInfo';
 
@@ -43,7 +43,8 @@ export default defineModule({
       const row = ctx.db.transaction(
         () =>
           byLogin(ctx, loginType, openid) ??
-          insertUser(ctx.db, { phone: null, pwdHash: null, username: nickname, loginName: openid, loginType, created: ctx.now() }),
+          // The provider's nickname may be anyone's name here: a taken one gets a suffix.
+          insertUser(ctx.db, { phone: null, pwdHash: null, username: freeName(ctx.db, nickname), loginName: openid, loginType, created: ctx.now() }),
       )();
       ctx.login(row.id);
       return { operateSuccess: true, msg: '注册成功', myInfo: publicUser(row) };

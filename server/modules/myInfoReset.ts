@@ -16,6 +16,9 @@ export const BAD_CODE = '验证码错误或已过期';
 export const NO_GRANT = '验证已失效，请重新获取验证码';
 
 export const RESET_COOKIE = 'velk_reset';
+/** Phone lookups one client address may make in an hour. */
+export const LOOKUPS_PER_HOUR = 30;
+export const TOO_MANY_LOOKUPS = '查询过于频繁，请稍后再试';
 const sha256 = (t: string): string => createHash('sha256').update(t).digest('hex');
 
 /** Takes the account's reset grant: true once per checked code, within its ten minutes, for its holder. */
@@ -35,9 +38,12 @@ export default defineModule({
     expires INTEGER NOT NULL
   )`,
   register(api) {
-    api.action(MY_INFO_PATHS.findByPhone, {}, (ctx) => {
+    // The answer tells whether a phone is registered: one address may ask only so often.
+    const lookups = api.addressLimiter('findByPhone', LOOKUPS_PER_HOUR, 60 * 60 * 1000);
+    api.action(MY_INFO_PATHS.findByPhone, {}, async (ctx) => {
       const phone = ctx.get('myInfo.phone').trim();
       if (!isPhone(phone)) refuse('请输入正确的手机号');
+      if ((await lookups(ctx.request)) > 0) refuse(TOO_MANY_LOOKUPS);
       if (!userByPhone(ctx.db, phone)) refuse(NOT_REGISTERED);
       return { operateSuccess: true, msg: '' };
     });

@@ -303,12 +303,53 @@ describe('ticket sale', () => {
   });
 
   it('sells the whole stock and not one ticket more, and refuses an unknown type', async () => {
-    const server = await start();
+    // At noon: the demo's next match stops selling at 20:00 the day before it.
+    const server = await start({ now: () => new Date('2026-12-20T12:00:00') });
     const c = as(server);
     const few = ticketType(server, '内场', '城市英雄争霸赛');
     expect(await ticketOrder(c, few.id, few.count + 1)).toEqual({ operateSuccess: false, msg: '该票量不足！' });
     expect((await ticketOrder(c, few.id, few.count)).operateSuccess).toBe(true);
     expect(await ticketOrder(c, 'f'.repeat(32), 1)).toEqual({ operateSuccess: false, msg: '没有找到该门票类型' });
+  });
+
+  it('holds the seats a trade prices: of all the buyers of three seats with three left one gets them; they come back on a failure or after 15 unpaid minutes', async () => {
+    let clock = new Date('2026-12-20T12:00:00');
+    const server = await start({ now: () => clock });
+    const few = ticketType(server, '内场', '城市英雄争霸赛');
+    expect(few.count).toBe(3);
+    const buyers = DEMO_USERS.filter((u) => u.phone).map((u) => ({ u, c: as(server, u.id) }));
+    expect(buyers.length).toBeGreaterThanOrEqual(5);
+    const orders = await Promise.all(buyers.map(({ c }) => ticketOrder(c, few.id, 3)));
+    const won = orders.filter((o) => o.operateSuccess);
+    expect(won).toHaveLength(1);
+    expect(orders.filter((o) => !o.operateSuccess).map((o) => o.msg)).toEqual(Array(buyers.length - 1).fill('该票量不足！'));
+    expect(ticketType(server, '内场', '城市英雄争霸赛').count).toBe(0);
+
+    // A failed payment gives them back at once; a second failure notice gives nothing more.
+    const failed = { return_code: 'SUCCESS', result_code: 'FAIL', out_trade_no: (await check(buyers[orders.indexOf(won[0]!)]!.c, won[0]!.noncestr)).tread.outTradeNo };
+    await notice(server, failed);
+    await notice(server, failed);
+    expect(ticketType(server, '内场', '城市英雄争霸赛').count).toBe(3);
+
+    // A trade left unpaid holds them for 15 minutes, then they are on sale again.
+    const c = as(server);
+    const held = await ticketOrder(c, few.id, 2);
+    expect(held.operateSuccess).toBe(true);
+    clock = new Date(clock.getTime() + 14 * 60_000);
+    expect((await ticketOrder(as(server, SECOND.id), few.id, 2)).msg).toBe('该票量不足！');
+    clock = new Date(clock.getTime() + 2 * 60_000);
+    const listed = await c.post(GOODS_PATHS.listGuige, { 'goodsSpc.goodsId': few.goods_id });
+    expect(listed.rows.find((r: { id: string }) => r.id === few.id).count).toBe(3);
+    const late = await ticketOrder(as(server, SECOND.id), few.id, 3);
+    expect(late.operateSuccess).toBe(true);
+    // The first buyer pays after all: the payment stands, the stock stops at 0.
+    await payOnSheet(c, held);
+    expect(moved(server).orders).toBe(1);
+    expect(ticketType(server, '内场', '城市英雄争霸赛').count).toBe(0);
+    // The one paid in time finds its seats held.
+    await payOnSheet(as(server, SECOND.id), late);
+    expect(n(server, 'goods_my WHERE spc_id = ?', few.id)).toBe(2);
+    expect(ticketType(server, '内场', '城市英雄争霸赛').count).toBe(0);
   });
 
   it('asks for a bound phone before selling tickets', async () => {

@@ -4,6 +4,7 @@
 // client sent; a configurable word list masks words in it.
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
+import { keepCount, type KeptCount } from '../counts';
 import { refuse, type ServerConfig } from '../api';
 import { fmt, newId, shift } from '../util';
 import { DEMO_USERS } from '../demo';
@@ -80,9 +81,29 @@ export const ITEM_KINDS: Partial<Record<ShareFlag, ItemKind>> = {
 const isKind = (v: string): v is MediaType => (MEDIA_TYPES as readonly string[]).includes(v);
 const isFlag = (v: string): v is ShareFlag => v === 'matchZhibo' || isKind(v);
 
+/** Columns of the item tables, read once per database: tables change only as the server starts. */
+const tableColumns = new WeakMap<Database, Map<string, Set<string>>>();
+
 function columns(db: Database, table: string): Set<string> {
-  const rows = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>;
-  return new Set(rows.map((r) => r.name));
+  let known = tableColumns.get(db);
+  if (!known) tableColumns.set(db, (known = new Map()));
+  let cols = known.get(table);
+  if (!cols) {
+    const rows = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>;
+    cols = new Set(rows.map((r) => r.name));
+    // An item table not there yet is asked again next time.
+    if (cols.size > 0) known.set(table, cols);
+  }
+  return cols;
+}
+
+/** The comments of each item and kind, kept by the database as they are written. */
+const commentCounts = new WeakMap<Database, KeptCount>();
+
+function commentsOf(db: Database, nid: string, kind: string): number {
+  const kept = commentCounts.get(db);
+  if (kept) return kept.of(nid, kind);
+  return db.prepare('SELECT COUNT(*) FROM pub_comments WHERE nid = ? AND comment_type = ?').pluck().get(nid, kind) as number;
 }
 
 /** The item's kind description, when its table is there. */
@@ -165,7 +186,7 @@ interface CommentRow {
 
 /** The newest comments of an item first. */
 export function listComments(db: Database, nid: string, kind: string, page: number, rows: number) {
-  const total = db.prepare('SELECT COUNT(*) FROM pub_comments WHERE nid = ? AND comment_type = ?').pluck().get(nid, kind) as number;
+  const total = commentsOf(db, nid, kind);
   const list = db
     .prepare(
       `SELECT c.c_id, c.user_id, c.contentss, c.like_num, c.ctime, u.username, u.avatar
@@ -343,6 +364,7 @@ export default defineModule({
     }
   },
   register(api) {
+    commentCounts.set(api.db, keepCount(api.db, 'pub_comments_count', 'pub_comments', ['nid', 'comment_type']));
     api.action(P.listComment, {}, (ctx) => {
       const rows = whole(ctx.get(F.rows), COMMENT_ROWS, 50);
       const page = whole(ctx.get(F.page), 1, 100000);

@@ -9,7 +9,7 @@ import { defineModule } from '../module';
 import { NOT_LOGGED_IN, refuse, type Ctx } from '../api';
 import { fmt, newId } from '../util';
 import { credit, OBTYPE } from './golds';
-import { priceTicket, recordTicketOrder } from './goods';
+import { GOODS_TEXTS, holdSeats, priceTicket, recordTicketOrder } from './goods';
 import { userById } from './myInfo';
 import { PAY_FIELDS, PAY_PATHS, PAID, NOT_PAID } from '../../src/protocol/pay';
 import { GOODS_TYPE } from '../../src/protocol/goods';
@@ -42,6 +42,8 @@ export interface TradeRow {
   created: string;
   paid: string | null;
   acked: string | null;
+  /** While above 0: the time (ms) until which the trade holds its seats. */
+  hold_until: number;
 }
 
 /** What an order buys and what it costs, as the server works it out. */
@@ -73,15 +75,54 @@ export function priceOrder(ctx: Ctx, amountField: string): Priced {
   return { kind: 'golds', amountFen: amount.fen, golds, goodsId: null, spcId: null, count: 0, phone: null, subject: `${golds}金币` };
 }
 
+/** How long a ticket trade holds its seats unpaid; then they go back on sale. */
+export const HOLD_MS = 15 * 60 * 1000;
+
+/**
+ * Opens a trade. A ticket trade holds its seats from here (taken only while that many are left), so
+ * two buyers of the last seats cannot both pay; they go back when the trade fails or stays unpaid.
+ */
 export function createTrade(db: Database, userId: string, channel: Channel, p: Priced, now: Date): TradeRow {
   const id = newId();
-  db.prepare(
-    `INSERT INTO tread (id, my_id, channel, noncestr, prepayid, kind, amount_fen, golds, goods_id, spc_id, count, phone,
-       subject, result_code, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, userId, channel, randomBytes(16).toString('hex'), `wx${randomBytes(14).toString('hex')}`, p.kind, p.amountFen,
-    p.golds, p.goodsId, p.spcId, p.count, p.phone, p.subject, NOT_PAID, fmt(now));
-  return tradeById(db, id)!;
+  return db.transaction(() => {
+    let holdUntil = 0;
+    if (p.kind === 'ticket') {
+      releaseExpired(db, now);
+      if (!holdSeats(db, p.spcId ?? '', p.count)) refuse(GOODS_TEXTS.short);
+      holdUntil = now.getTime() + HOLD_MS;
+    }
+    db.prepare(
+      `INSERT INTO tread (id, my_id, channel, noncestr, prepayid, kind, amount_fen, golds, goods_id, spc_id, count, phone,
+         subject, result_code, created, hold_until)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, userId, channel, randomBytes(16).toString('hex'), `wx${randomBytes(14).toString('hex')}`, p.kind, p.amountFen,
+      p.golds, p.goodsId, p.spcId, p.count, p.phone, p.subject, NOT_PAID, fmt(now), holdUntil);
+    return tradeById(db, id)!;
+  })();
+}
+
+/** Gives an unpaid trade's seats back, once. */
+export function releaseSeats(db: Database, tradeId: string): boolean {
+  return db.transaction(() => {
+    const t = db.prepare('SELECT spc_id, count FROM tread WHERE id = ? AND hold_until > 0 AND result_code <> ?').get(tradeId, PAID) as
+      | { spc_id: string; count: number }
+      | undefined;
+    if (!t) return false;
+    db.prepare('UPDATE tread SET hold_until = 0 WHERE id = ?').run(tradeId);
+    db.prepare('UPDATE goods_spc SET count = count + ? WHERE id = ?').run(t.count, t.spc_id);
+    return true;
+  })();
+}
+
+/** The seats of ticket trades left unpaid past their hold go back on sale. */
+export function releaseExpired(db: Database, now: Date): number {
+  const due = db
+    .prepare('SELECT id FROM tread WHERE hold_until > 0 AND hold_until <= ? AND result_code <> ?')
+    .pluck()
+    .all(now.getTime(), PAID) as string[];
+  let n = 0;
+  for (const id of due) if (releaseSeats(db, id)) n += 1;
+  return n;
 }
 
 export function tradeById(db: Database, id: string): TradeRow | undefined {
@@ -108,7 +149,9 @@ export function markPaid(db: Database, tradeId: string, paidFen: number, transac
     if (t.kind === 'golds') {
       credit(db, t.my_id, t.golds, OBTYPE.recharge, { rmbmoney: t.amount_fen / 100, now, note: `充值 ${t.id}` });
     } else {
-      recordTicketOrder(db, t, now);
+      // Seats still held are the trade's own; a trade paid after its hold ended takes them anew.
+      if (t.hold_until > 0) db.prepare('UPDATE tread SET hold_until = 0 WHERE id = ?').run(t.id);
+      recordTicketOrder(db, t, now, t.hold_until > 0);
     }
     return 'paid';
   })();
@@ -146,10 +189,15 @@ export default defineModule({
     transaction_id TEXT,
     created TEXT NOT NULL,
     paid TEXT,
-    acked TEXT
+    acked TEXT,
+    hold_until INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX IF NOT EXISTS tread_by_user ON tread (my_id, kind, result_code)`,
   register(api) {
+    // Trades of an earlier layout held no seats.
+    const cols = api.db.prepare("SELECT name FROM pragma_table_info('tread')").pluck().all() as string[];
+    if (!cols.includes('hold_until')) api.db.exec('ALTER TABLE tread ADD COLUMN hold_until INTEGER NOT NULL DEFAULT 0');
+    api.db.exec('CREATE INDEX IF NOT EXISTS tread_holding ON tread (hold_until) WHERE hold_until > 0');
     // Only the session's own trade is shown: a nonce of someone else's order finds nothing.
     api.action(PAY_PATHS.getTread, {}, (ctx) => {
       if (!ctx.userId) refuse(NOT_LOGGED_IN);

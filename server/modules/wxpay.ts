@@ -5,9 +5,9 @@
 import { randomBytes } from 'node:crypto';
 import { defineModule } from '../module';
 import { CONTEXT, NOT_LOGGED_IN, Refusal, refuse } from '../api';
-import { signedWith, signFields } from '../paySign';
+import { noticeFields, signedWith, signFields } from '../paySign';
 import { PAY_FIELDS, PAY_PATHS, PAID } from '../../src/protocol/pay';
-import { createTrade, markPaid, priceOrder } from './tread';
+import { createTrade, markPaid, priceOrder, releaseSeats } from './tread';
 
 /** The merchant's WeChat ids of the demo. */
 export const WX_APPID = 'wxd0velk0demo0app';
@@ -32,16 +32,18 @@ export default defineModule({
     });
 
     api.app.post(CONTEXT + PAY_PATHS.wxNotify, async (request, reply) => {
-      const fields = Object.fromEntries(
-        Object.entries((request.body ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v ?? '')]),
-      );
+      const fields = noticeFields(request.body);
       const fail = (msg: string) => ({ return_code: 'FAIL', return_msg: msg });
       if (!api.config.standIns) {
         reply.code(404);
         return fail('no payment provider');
       }
       if (!signedWith(fields, api.config.payKey)) return fail('签名错误');
-      if (fields.return_code !== PAID || fields.result_code !== PAID) return { return_code: 'SUCCESS', return_msg: 'OK' };
+      if (fields.return_code !== PAID || fields.result_code !== PAID) {
+        // A failed payment gives its seats back at once.
+        if (fields.return_code === PAID) releaseSeats(api.db, fields.out_trade_no ?? '');
+        return { return_code: 'SUCCESS', return_msg: 'OK' };
+      }
       try {
         markPaid(api.db, fields.out_trade_no ?? '', Number(fields.total_fee), fields.transaction_id ?? randomBytes(8).toString('hex'), api.config.now());
         return { return_code: 'SUCCESS', return_msg: 'OK' };
