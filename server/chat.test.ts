@@ -239,20 +239,22 @@ describe('the relay at scale', () => {
     expect(b.frames.filter((f) => f.topic === 0)).toHaveLength(20);
   }, 15_000);
 
-  it('relays what the comment save keeps: markup in its normal form, listed words masked, over-long lines and blanks not at all', async () => {
+  it('relays what the comment save keeps: markup in its normal form, listed words masked, two blanks as a line, over-long lines and one blank not at all', async () => {
     const env = await start({ sensitiveWords: ['买球'] });
     const a = await user(env, FIRST);
     const b = await user(env, SECOND);
     await b.next((f) => f.onlineCount === 2);
     a.ws.send('x'.repeat(501));
+    a.ws.send(' ');
     a.ws.send('  ');
     a.ws.send(`来买球<script>alert(1)</script><img src="https://evil.example/x.gif" onerror="x()">${'好'.repeat(480)}`);
     a.ws.send('<b>好拳</b><img src="../../images/arclist/3.gif">');
     const last = await b.next((f) => f.msg.includes('好拳'));
     const lines = b.frames.filter((f) => f.topic === 0).map((f) => f.msg as string);
-    expect(lines).toHaveLength(2);
-    expect(lines[0]).toMatch(/^来\*\*alert\(1\)好/);
-    expect(lines[0]).not.toContain('<img');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('  ');
+    expect(lines[1]).toMatch(/^来\*\*alert\(1\)好/);
+    expect(lines[1]).not.toContain('<img');
     expect(last.msg).toBe('好拳<img src="../../images/arclist/3.gif">');
   });
 });

@@ -353,7 +353,7 @@ export function attachChat(
   /** The line as the comment save keeps it (normal form, words masked); null when the save would refuse it. */
   function moderated(text: string): string | null {
     try {
-      return readComment(db, config, text).normal;
+      return readComment(db, config, text, true).normal;
     } catch (err) {
       if (err instanceof Refusal) return null;
       throw err;
