@@ -109,7 +109,13 @@ export interface Pages {
   'my/mycollect/photoCollect': { ids: 'photoCollect' };
   'my/mycollect/jcvideoCollect': { ids: 'jcvideoCollect' };
   'my/myguess/myGuessMain': { ids: 'approveMain' };
-  'my/myinfo/baseInfo': { ids: 'baseInfo' };
+  'my/myinfo/baseInfo': { ids: 'baseInfo'; named: { showMyInfo(): void } };
+  'my/myinfo/deliveryAddressList': { ids: 'deliveryAddressList'; named: { initDataList(): Promise<void> } };
+  'my/myinfo/deliveryAddressAdd': { ids: 'deliveryAddressAdd'; extras: { dataId?: string } };
+  /** Fires "refresher" with `addressid` at its opener (else the window "queren") when it goes. */
+  'my/myinfo/deliveryAddressChoice': { ids: 'deliveryAddressChoice' };
+  /** Fires "refresher" with `addressid` at its opener (else the window "querenlipin") when it goes. */
+  'my/myinfo/deliveryAddressChoice1': { ids: 'deliveryAddressChoice1' };
   'my/myinfo/editGender': { ids: 'editGender' };
   'my/myinfo/editPhone': { ids: 'editPhone' };
   'my/myinfo/editQuotes': { ids: 'editQuotes' };
@@ -203,6 +209,10 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/mycollect/jcvideoCollect': { ids: ['jcvideoCollect'], title: '精彩视频', load: () => import('./my/mycollect/jcvideoCollect') },
   'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜', load: () => import('./my/myguess/myGuessMain') },
   'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '我的信息' },
+  'my/myinfo/deliveryAddressList': { ids: ['deliveryAddressList'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressList') },
+  'my/myinfo/deliveryAddressAdd': { ids: ['deliveryAddressAdd'], title: '编辑', load: () => import('./my/myinfo/deliveryAddressAdd') },
+  'my/myinfo/deliveryAddressChoice': { ids: ['deliveryAddressChoice'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressChoice') },
+  'my/myinfo/deliveryAddressChoice1': { ids: ['deliveryAddressChoice1'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressChoice1') },
   'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },
   'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
   'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名' },
