@@ -122,8 +122,8 @@ export interface Pages {
   'my/myinfo/editUserName': { ids: 'editUserName' };
   'my/myjiangpin/myjiangpin': { ids: 'myjiangpin' };
   'my/mymsg/messageList': { ids: 'messageList' };
-  'my/mymsg/message': { ids: 'message' };
-  'my/mymsg/messageDetail': { ids: 'messageDetail' };
+  'my/mymsg/message': { ids: 'message' | 'message.html'; named: { pulldownRefresh(): void; reloadData(): void } };
+  'my/mymsg/messageDetail': { ids: 'messageDetail'; extras: { dataId: string; fid: string; sendTime: string; notes: string } };
   'my/setting/settingIndex': { ids: 'msetting' };
   'my/setting/versionInfo': { ids: 'versionInfo' };
   'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
@@ -218,9 +218,9 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名' },
   'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名' },
   'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品' },
-  'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息' },
-  'my/mymsg/message': { ids: ['message'], title: '系统消息' },
-  'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情' },
+  'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息', load: () => import('./my/mymsg/messageList') },
+  'my/mymsg/message': { ids: ['message', 'message.html'], title: '系统消息', load: () => import('./my/mymsg/message') },
+  'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情', load: () => import('./my/mymsg/messageDetail') },
   'my/setting/settingIndex': { ids: ['msetting'], title: '设置' },
   'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
   'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
