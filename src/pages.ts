@@ -126,6 +126,13 @@ export interface Pages {
   'my/mymsg/messageDetail': { ids: 'messageDetail'; extras: { dataId: string; fid: string; sendTime: string; notes: string } };
   'my/setting/settingIndex': { ids: 'msetting' };
   'my/setting/versionInfo': { ids: 'versionInfo' };
+  'my/setting/helpInfoIndex': { ids: 'helpInfo' };
+  'my/setting/ideaInfo': { ids: 'ideaInfo' };
+  'my/setting/yinsi': { ids: 'yinsi' };
+  'my/setting/aboutInfo': { ids: 'aboutInfo' };
+  'my/setting/help/questionInfo': { ids: 'questionInfo' };
+  'my/setting/help/goldInfo': { ids: 'goldInfo' };
+  'my/setting/help/guessInfo': { ids: 'guessInfo' };
   'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
 }
 
@@ -221,8 +228,15 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息', load: () => import('./my/mymsg/messageList') },
   'my/mymsg/message': { ids: ['message', 'message.html'], title: '系统消息', load: () => import('./my/mymsg/message') },
   'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情', load: () => import('./my/mymsg/messageDetail') },
-  'my/setting/settingIndex': { ids: ['msetting'], title: '设置' },
-  'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
+  'my/setting/settingIndex': { ids: ['msetting'], title: '设置', load: () => import('./my/setting/settingIndex') },
+  'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息', load: () => import('./my/setting/versionInfo') },
+  'my/setting/helpInfoIndex': { ids: ['helpInfo'], title: '帮助中心', load: () => import('./my/setting/helpInfoIndex') },
+  'my/setting/ideaInfo': { ids: ['ideaInfo'], title: '意见反馈', load: () => import('./my/setting/ideaInfo') },
+  'my/setting/yinsi': { ids: ['yinsi'], title: '服务协议和隐私', load: () => import('./my/setting/yinsi') },
+  'my/setting/aboutInfo': { ids: ['aboutInfo'], title: '关于我们', load: () => import('./my/setting/aboutInfo') },
+  'my/setting/help/questionInfo': { ids: ['questionInfo'], title: '常见问题', load: () => import('./my/setting/help/questionInfo') },
+  'my/setting/help/goldInfo': { ids: ['goldInfo'], title: '金币说明', load: () => import('./my/setting/help/goldInfo') },
+  'my/setting/help/guessInfo': { ids: ['guessInfo'], title: '竞猜规则', load: () => import('./my/setting/help/guessInfo') },
   'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
 };
 
