@@ -74,6 +74,8 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
   /** null while the strip is asked; then its bouts, or 'failed'. */
   let strip: MatchSub[] | 'failed' | null = null;
   let avatar = DEFAULT_AVATAR();
+  /** The logged-in user's name, on the avatar button. */
+  let who = '';
   let swiper: Swiper | null = null;
   let lit = 0;
 
@@ -179,7 +181,7 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
     const loaded = strip !== null && [slider, news, picList, videos].every((x) => x.state !== 'loading');
     win.render(html`<div class=${loaded ? 'mp is-loaded' : 'mp'}>
       <header class="mp-top">
-        <button type="button" class="mp-avatar" id="myIndex" aria-label="个人中心" @click=${openMine}>
+        <button type="button" class="mp-avatar" id="myIndex" aria-label=${who || '个人中心'} title=${who} @click=${openMine}>
           <img id="mainhead" src=${avatar} alt="" @error=${fallback(DEFAULT_AVATAR())} />
         </button>
         <div class="mp-search" id="syss" role="search" @click=${openSearch}>
@@ -324,6 +326,7 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
 
   function defaultImg(): void {
     const a = storedUser().avatar;
+    who = typeof storedUser().username === 'string' ? String(storedUser().username) : '';
     avatar = typeof a === 'string' && a !== '' ? settings.headImgSelf + a : DEFAULT_AVATAR();
     paint();
   }
@@ -349,7 +352,12 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
     paint();
   }
 
-  win.expose({ defaultImg, updataHeadImg });
+  /** The profile's name edit tells the home tab, which names its avatar button after the user. */
+  function showMyInfo(): void {
+    defaultImg();
+  }
+
+  win.expose({ defaultImg, updataHeadImg, showMyInfo });
   paint();
   void section(listPicLists(win, { limit: LIMITS.slider, isSlider: '1' }), LIMITS.slider, (s) => (slider = s)).then(startSlider);
   void section(listNews(win, { limit: LIMITS.news }), LIMITS.news, (s) => (news = s));

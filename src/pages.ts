@@ -10,7 +10,7 @@ import type { AnyWin, PageModule } from './platform/windows';
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
   main: { ids: 'main'; named: { gotoMatch(): void } };
-  mainPage: { ids: 'mainPage'; named: { defaultImg(): void; updataHeadImg(path: string): void } };
+  mainPage: { ids: 'mainPage'; named: { defaultImg(): void; updataHeadImg(path: string): void; showMyInfo(): void } };
   'saicheng/saichengMain': { ids: 'saicheng/saichengMain' };
   'sportCenter/sportCenter': { ids: 'sportCenter/sportCenter' };
   'hudong/interIndex': { ids: 'hudong/interIndex' };
@@ -215,15 +215,15 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/mycollect/photoCollect': { ids: ['photoCollect'], title: '图集', load: () => import('./my/mycollect/photoCollect') },
   'my/mycollect/jcvideoCollect': { ids: ['jcvideoCollect'], title: '精彩视频', load: () => import('./my/mycollect/jcvideoCollect') },
   'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜', load: () => import('./my/myguess/myGuessMain') },
-  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '我的信息' },
+  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '我的信息', load: () => import('./my/myinfo/baseInfo') },
   'my/myinfo/deliveryAddressList': { ids: ['deliveryAddressList'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressList') },
   'my/myinfo/deliveryAddressAdd': { ids: ['deliveryAddressAdd'], title: '编辑', load: () => import('./my/myinfo/deliveryAddressAdd') },
   'my/myinfo/deliveryAddressChoice': { ids: ['deliveryAddressChoice'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressChoice') },
   'my/myinfo/deliveryAddressChoice1': { ids: ['deliveryAddressChoice1'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressChoice1') },
-  'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },
-  'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
-  'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名' },
-  'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名' },
+  'my/myinfo/editGender': { ids: ['editGender'], title: '性别', load: () => import('./my/myinfo/editGender') },
+  'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机', load: () => import('./my/myinfo/editPhone') },
+  'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名', load: () => import('./my/myinfo/editQuotes') },
+  'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名', load: () => import('./my/myinfo/editUserName') },
   'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品' },
   'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息', load: () => import('./my/mymsg/messageList') },
   'my/mymsg/message': { ids: ['message', 'message.html'], title: '系统消息', load: () => import('./my/mymsg/message') },
