@@ -37,7 +37,7 @@ export default definePage({ path: 'my/myinfo/baseInfo', styles: [css] }, (win) =
       </header>
       <div class="content">
         <div class="mi-rows">
-          <div class="mi-row" id="changeHead">
+          <div class="mi-row is-still" id="changeHead">
             <span class="mi-label">头像</span>
             <span class="mi-avatar-wrap">
               <img id="head-img1" src=${avatar} alt="" @error=${avatarFailed} />
