@@ -2,52 +2,44 @@
 // that very number. The code button is off from the tap until its answer, then counts 60 seconds.
 import { definePage } from '../../platform/page';
 import { toast } from '../../platform/dialogs';
-import type { Timer } from '../../platform/windows';
 import { myId, okPhone, storedUser } from '../../common/helpers';
 import { str } from '../../common/read';
 import { html } from '../../common/render';
 import { oneTap } from '../../common/tap';
-import { sendYzm } from '../../api/myYzmlog';
+import { sendCodeButton } from '../../account/countdown';
 import { checkAppEditPnoneYzm, editPhone } from '../../api/myInfo';
 import { EDIT_TEXTS } from '../../protocol/myInfo';
-import { CODE_NET_FAILED, countdownLabel, RESEND, SAVE_NET_FAILED, SEND, storeField } from './profile';
+import { CODE_NET_FAILED, SAVE_NET_FAILED, storeField } from './profile';
 import css from './myinfo.css?inline';
 
 export const PHONE_TEXTS = {
-  sendRefused: '亲，发送失败，请稍后再试哟',
   noCode: '验证码不能为空',
   changed: '更改绑定成功',
 } as const;
 
 export default definePage({ path: 'my/myinfo/editPhone', styles: [css] }, (win) => {
   const old = str(storedUser().phone);
-  let label: string = SEND;
-  let sending = false;
-  let left = 60;
-  let ticker: Timer | null = null;
 
-  function show(): void {
-    win.render(html`<div class="mi-page">
-      <header class="bar">
-        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-        <h1 class="bar-title">更改绑定手机</h1>
-      </header>
-      <div class="content">
-        <div class="mi-note" id="oldphone">当前已绑定手机：${old || '无'}</div>
-        <div class="mi-steps"><span>安全验证</span><span aria-hidden="true">→</span><span>验证新手机号</span></div>
-        <div class="mi-rows">
-          <div class="mi-field"><label for="account">手机号</label><input id="account" type="tel" placeholder="输入手机号" /></div>
-          <div class="mi-field">
-            <label for="yanzhengma">验证码</label><input id="yanzhengma" type="text" inputmode="numeric" placeholder="输入验证码" />
-            <button type="button" class="mi-code" id="btnSendCode" ?disabled=${sending || ticker !== null} @click=${sendCode}>${label}</button>
-          </div>
+  win.render(html`<div class="mi-page">
+    <header class="bar">
+      <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
+      <h1 class="bar-title">更改绑定手机</h1>
+    </header>
+    <div class="content">
+      <div class="mi-note" id="oldphone">当前已绑定手机：${old || '无'}</div>
+      <div class="mi-steps"><span>安全验证</span><span aria-hidden="true">→</span><span>验证新手机号</span></div>
+      <div class="mi-rows">
+        <div class="mi-field"><label for="account">手机号</label><input id="account" type="tel" placeholder="输入手机号" /></div>
+        <div class="mi-field">
+          <label for="yanzhengma">验证码</label><input id="yanzhengma" type="text" inputmode="numeric" placeholder="输入验证码" />
+          <button type="button" class="mi-code" id="btnSendCode">获取验证码</button>
         </div>
-        <button type="button" class="mi-submit" id="nextBtn" @click=${(ev: Event) => void next(ev)}>确定</button>
       </div>
-    </div>`);
-  }
+      <button type="button" class="mi-submit" id="nextBtn" @click=${(ev: Event) => void next(ev)}>确定</button>
+    </div>
+  </div>`);
 
-  const phone = (): string => win.$<HTMLInputElement>('#account')!.value.trim();
+  const field = win.$<HTMLInputElement>('#account')!;
 
   /** The number's problem, or null: a proper number that is not the one bound now. */
   function numberProblem(p: string): string | null {
@@ -56,40 +48,10 @@ export default definePage({ path: 'my/myinfo/editPhone', styles: [css] }, (win) 
     return null;
   }
 
-  async function sendCode(): Promise<void> {
-    if (sending || ticker) return;
-    const p = phone();
-    const problem = numberProblem(p);
-    if (problem) return toast(problem);
-    sending = true;
-    show();
-    const r = await win.wait(sendYzm(win, p, '4'));
-    sending = false;
-    if (r.kind !== 'done') {
-      show();
-      return toast(r.kind === 'failed' ? CODE_NET_FAILED : PHONE_TEXTS.sendRefused);
-    }
-    left = 60;
-    label = countdownLabel(left);
-    ticker = win.every(1000, tick);
-    show();
-  }
-
-  function tick(): void {
-    if (left > 0) {
-      left -= 1;
-      label = countdownLabel(left);
-    } else {
-      ticker?.cancel();
-      ticker = null;
-      label = RESEND;
-      left = 60;
-    }
-    show();
-  }
+  sendCodeButton(win, win.$<HTMLButtonElement>('#btnSendCode')!, field, { yzmType: '4', check: numberProblem });
 
   const next = oneTap(win, async (_ev: Event): Promise<void> => {
-    const p = phone();
+    const p = field.value;
     const code = win.$<HTMLInputElement>('#yanzhengma')!.value.trim();
     const problem = numberProblem(p) ?? (code === '' ? PHONE_TEXTS.noCode : null);
     if (problem) return toast(problem);
@@ -102,6 +64,4 @@ export default definePage({ path: 'my/myinfo/editPhone', styles: [css] }, (win) 
     storeField('phone', p);
     win.close();
   });
-
-  show();
 });

@@ -27,8 +27,3 @@ export function chosenGender(picked: string | null, stored: string): string | nu
   const s = stored.trim();
   return s === '' ? null : s;
 }
-
-/** The code button's label during the countdown of `left` seconds (60 down to 0). */
-export const countdownLabel = (left: number): string => `剩余${left}秒`;
-export const RESEND = '重新发送验证码';
-export const SEND = '获取验证码';
