@@ -65,9 +65,6 @@ export function insertAddress(db: Database, a: Omit<Row, 'id' | 'is_default'> & 
   return id;
 }
 
-/** A user may keep this many addresses. */
-export const MAX_ADDRESSES = 50;
-
 export default defineModule({
   seedOrder: 20,
   schema: `CREATE TABLE IF NOT EXISTS delivery_address (
@@ -117,7 +114,6 @@ export default defineModule({
       const isDefault = ctx.get(F.isDefault) === '1';
       const urid = ctx.userId!;
       if (ctx.get(F.id) === '') {
-        if (addressesOf(ctx.db, urid).length >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个地址`);
         insertAddress(ctx.db, { urid, ...input, isDefault }, ctx.now());
         return { operateSuccess: true, msg: '保存成功' };
       }
