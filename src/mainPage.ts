@@ -72,6 +72,8 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
   /** null while the strip is asked; then its bouts, 'failed', or 'none' for a reply without bouts. */
   let strip: MatchSub[] | 'failed' | 'none' | null = null;
   let avatar = DEFAULT_AVATAR();
+  /** The logged-in user's name, on the avatar button. */
+  let who = '';
   let swiper: Swiper | null = null;
   let lit = 0;
 
@@ -178,7 +180,7 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
     const loaded = strip !== null && [slider, news, picList, videos].every((x) => x.state !== 'loading');
     win.render(html`<div class=${loaded ? 'mp is-loaded' : 'mp'}>
       <header class="mp-top">
-        <button type="button" class="mp-avatar" id="myIndex" aria-label="个人中心" @click=${openMine}>
+        <button type="button" class="mp-avatar" id="myIndex" aria-label=${who || '个人中心'} title=${who} @click=${openMine}>
           <img id="mainhead" src=${avatar} alt="" @error=${fallback(DEFAULT_AVATAR())} />
         </button>
         <div class="mp-search" id="syss" role="search" @click=${openSearch}>
@@ -327,6 +329,7 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
 
   function defaultImg(): void {
     const a = storedUser().avatar;
+    who = typeof storedUser().username === 'string' ? String(storedUser().username) : '';
     avatar = typeof a === 'string' && a !== '' ? settings.headImgSelf + a : DEFAULT_AVATAR();
     paint();
   }
@@ -352,9 +355,14 @@ export default definePage({ path: 'mainPage', styles: [SLIDER_STYLES, VIDEO_STYL
     paint();
   }
 
+  /** The profile's name edit tells the home tab, which names its avatar button after the user. */
+  function showMyInfo(): void {
+    defaultImg();
+  }
+
   // Sent by the launch page already when this is the home window it embeds at the start.
   const first = homeRequests(win);
-  win.expose({ defaultImg, updataHeadImg });
+  win.expose({ defaultImg, updataHeadImg, showMyInfo });
   paint();
   void section(first.slider, LIMITS.slider, (s) => (slider = s));
   void section(first.news, LIMITS.news, (s) => (news = s));

@@ -18,7 +18,7 @@ export interface PersonTabExtras {
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
   main: { ids: 'main'; named: { gotoMatch(): void } };
-  mainPage: { ids: 'mainPage'; named: { defaultImg(): void; updataHeadImg(path: string): void } };
+  mainPage: { ids: 'mainPage'; named: { defaultImg(): void; updataHeadImg(path: string): void; showMyInfo(): void } };
   'saicheng/saichengMain': { ids: 'saicheng/saichengMain' };
   'sportCenter/sportCenter': { ids: 'sportCenter/sportCenter' };
   'hudong/interIndex': { ids: 'hudong/interIndex' };
@@ -154,17 +154,30 @@ export interface Pages {
   'my/mycollect/photoCollect': { ids: 'photoCollect' };
   'my/mycollect/jcvideoCollect': { ids: 'jcvideoCollect' };
   'my/myguess/myGuessMain': { ids: 'approveMain' };
-  'my/myinfo/baseInfo': { ids: 'baseInfo' };
+  'my/myinfo/baseInfo': { ids: 'baseInfo'; named: { showMyInfo(): void } };
+  'my/myinfo/deliveryAddressList': { ids: 'deliveryAddressList'; named: { initDataList(): Promise<void> } };
+  'my/myinfo/deliveryAddressAdd': { ids: 'deliveryAddressAdd'; extras: { dataId?: string } };
+  /** Fires "refresher" with `addressid` at its opener (else the window "queren") when it goes. */
+  'my/myinfo/deliveryAddressChoice': { ids: 'deliveryAddressChoice' };
+  /** Fires "refresher" with `addressid` at its opener (else the window "querenlipin") when it goes. */
+  'my/myinfo/deliveryAddressChoice1': { ids: 'deliveryAddressChoice1' };
   'my/myinfo/editGender': { ids: 'editGender' };
   'my/myinfo/editPhone': { ids: 'editPhone' };
   'my/myinfo/editQuotes': { ids: 'editQuotes' };
   'my/myinfo/editUserName': { ids: 'editUserName' };
   'my/myjiangpin/myjiangpin': { ids: 'myjiangpin' };
   'my/mymsg/messageList': { ids: 'messageList' };
-  'my/mymsg/message': { ids: 'message' };
-  'my/mymsg/messageDetail': { ids: 'messageDetail' };
+  'my/mymsg/message': { ids: 'message' | 'message.html'; named: { pulldownRefresh(): void; reloadData(): void } };
+  'my/mymsg/messageDetail': { ids: 'messageDetail'; extras: { dataId: string; fid: string; sendTime: string; notes: string } };
   'my/setting/settingIndex': { ids: 'msetting' };
   'my/setting/versionInfo': { ids: 'versionInfo' };
+  'my/setting/helpInfoIndex': { ids: 'helpInfo' };
+  'my/setting/ideaInfo': { ids: 'ideaInfo' };
+  'my/setting/yinsi': { ids: 'yinsi' };
+  'my/setting/aboutInfo': { ids: 'aboutInfo' };
+  'my/setting/help/questionInfo': { ids: 'questionInfo' };
+  'my/setting/help/goldInfo': { ids: 'goldInfo' };
+  'my/setting/help/guessInfo': { ids: 'guessInfo' };
   'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
 }
 
@@ -279,17 +292,28 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/mycollect/photoCollect': { ids: ['photoCollect'], title: '图集', load: () => import('./my/mycollect/photoCollect') },
   'my/mycollect/jcvideoCollect': { ids: ['jcvideoCollect'], title: '精彩视频', load: () => import('./my/mycollect/jcvideoCollect') },
   'my/myguess/myGuessMain': { ids: ['approveMain'], title: '我的竞猜', load: () => import('./my/myguess/myGuessMain') },
-  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '我的信息' },
-  'my/myinfo/editGender': { ids: ['editGender'], title: '性别' },
-  'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
-  'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名' },
-  'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名' },
+  'my/myinfo/baseInfo': { ids: ['baseInfo'], title: '我的信息', load: () => import('./my/myinfo/baseInfo') },
+  'my/myinfo/deliveryAddressList': { ids: ['deliveryAddressList'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressList') },
+  'my/myinfo/deliveryAddressAdd': { ids: ['deliveryAddressAdd'], title: '编辑', load: () => import('./my/myinfo/deliveryAddressAdd') },
+  'my/myinfo/deliveryAddressChoice': { ids: ['deliveryAddressChoice'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressChoice') },
+  'my/myinfo/deliveryAddressChoice1': { ids: ['deliveryAddressChoice1'], title: '收货地址', load: () => import('./my/myinfo/deliveryAddressChoice1') },
+  'my/myinfo/editGender': { ids: ['editGender'], title: '性别', load: () => import('./my/myinfo/editGender') },
+  'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机', load: () => import('./my/myinfo/editPhone') },
+  'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名', load: () => import('./my/myinfo/editQuotes') },
+  'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名', load: () => import('./my/myinfo/editUserName') },
   'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品' },
-  'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息' },
-  'my/mymsg/message': { ids: ['message'], title: '系统消息' },
-  'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情' },
-  'my/setting/settingIndex': { ids: ['msetting'], title: '设置' },
-  'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
+  'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息', load: () => import('./my/mymsg/messageList') },
+  'my/mymsg/message': { ids: ['message', 'message.html'], title: '系统消息', load: () => import('./my/mymsg/message') },
+  'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情', load: () => import('./my/mymsg/messageDetail') },
+  'my/setting/settingIndex': { ids: ['msetting'], title: '设置', load: () => import('./my/setting/settingIndex') },
+  'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息', load: () => import('./my/setting/versionInfo') },
+  'my/setting/helpInfoIndex': { ids: ['helpInfo'], title: '帮助中心', load: () => import('./my/setting/helpInfoIndex') },
+  'my/setting/ideaInfo': { ids: ['ideaInfo'], title: '意见反馈', load: () => import('./my/setting/ideaInfo') },
+  'my/setting/yinsi': { ids: ['yinsi'], title: '服务协议和隐私', load: () => import('./my/setting/yinsi') },
+  'my/setting/aboutInfo': { ids: ['aboutInfo'], title: '关于我们', load: () => import('./my/setting/aboutInfo') },
+  'my/setting/help/questionInfo': { ids: ['questionInfo'], title: '常见问题', load: () => import('./my/setting/help/questionInfo') },
+  'my/setting/help/goldInfo': { ids: ['goldInfo'], title: '金币说明', load: () => import('./my/setting/help/goldInfo') },
+  'my/setting/help/guessInfo': { ids: ['guessInfo'], title: '竞猜规则', load: () => import('./my/setting/help/guessInfo') },
   'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
 };
 

@@ -11,6 +11,7 @@ import { DEMO_USERS } from '../demo';
 import { takeCode } from './myYzmlog';
 import { createHash } from 'node:crypto';
 import { MY_INFO_PATHS } from '../../src/protocol/myInfo';
+import { loginNotice } from './sysMessage';
 
 export interface UserRow {
   id: string;
@@ -200,8 +201,12 @@ export function uniqueNames(db: Database, log: (line: string) => void): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS my_info_by_name ON my_info (name_key)');
 }
 
-function loggedIn(ctx: Ctx, row: UserRow) {
+/** The ways of login as the login notice names them. */
+export const LOGIN_WAYS = { sms: '手机号验证码', password: '用户名密码' } as const;
+
+function loggedIn(ctx: Ctx, row: UserRow, way: string) {
   ctx.login(row.id);
+  loginNotice(ctx.db, row.id, way, ctx.now());
   return { operateSuccess: true, msg: '登录成功', myInfo: publicUser(row) };
 }
 
@@ -251,7 +256,7 @@ export default defineModule({
       const row = userByPhone(ctx.db, phone);
       if (!row) refuse('该手机号未注册，请先注册');
       if (!takeCode(ctx.db, phone, '2', ctx.get('yzm'), ctx.now())) refuse('验证码错误或已过期');
-      return loggedIn(ctx, row);
+      return loggedIn(ctx, row, LOGIN_WAYS.sms);
     });
 
     api.action(MY_INFO_PATHS.checkLoginApp, {}, async (ctx) => {
@@ -266,7 +271,7 @@ export default defineModule({
       const right = await checkDigest(ctx.get('myInfo.pwd'), row?.pwd_hash ?? null);
       if (row && right) {
         ctx.db.prepare('DELETE FROM login_fail WHERE phone = ?').run(phone);
-        return loggedIn(ctx, row);
+        return loggedIn(ctx, row, LOGIN_WAYS.password);
       }
       const { fails, lockedMs } = countFail(ctx.db, phone, ctx.now());
       if (lockedMs > 0) refuse(PWD_TEXTS.locked(lockedMs));

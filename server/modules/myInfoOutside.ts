@@ -6,6 +6,7 @@ import { refuse, type Ctx } from '../api';
 import { freeName, insertUser, publicUser, type UserRow } from './myInfo';
 import { checkOutsideToken, isProvider, NICKNAME_MAX, STAND_IN_OFF } from './oauth';
 import { MY_INFO_PATHS } from '../../src/protocol/myInfo';
+import { loginNotice } from './sysMessage';
 
 export const TOKEN_REFUSED = '登录认证已失效，请重新授权';
 
@@ -32,6 +33,7 @@ export default defineModule({
       const row = byLogin(ctx, loginType, openid);
       if (!row) return { operateSuccess: true, msg: '', myInfo: {} };
       ctx.login(row.id);
+      loginNotice(ctx.db, row.id, loginType, ctx.now());
       return { operateSuccess: true, msg: '登录成功', myInfo: publicUser(row) };
     });
 
@@ -47,6 +49,7 @@ export default defineModule({
           insertUser(ctx.db, { phone: null, pwdHash: null, username: freeName(ctx.db, nickname), loginName: openid, loginType, created: ctx.now() }),
       )();
       ctx.login(row.id);
+      loginNotice(ctx.db, row.id, loginType, ctx.now());
       return { operateSuccess: true, msg: '注册成功', myInfo: publicUser(row) };
     });
   },

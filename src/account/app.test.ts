@@ -79,12 +79,14 @@ describe('logging in', () => {
     ['by SMS code', smsLogin, '手机号验证码'],
     ['by password', passwordLogin, '用户名密码'],
   ] as const)('%s stores the server record, starts the session, writes the notice and fetches the certification', async (_name, run, typeText) => {
+    // The demo account has its notices of earlier logins.
+    const earlier = notices(ONE.id);
     expect(await run()).toBeNull();
     expect(stored()).toEqual(publicUser(userById(backend.db, ONE.id)!));
     expect(isloginresult()).toBe(true);
     expect(backend.cookie).not.toBeNull();
-    await until(() => notices(ONE.id).length === 1 && storedVerify() !== null);
-    expect(notices(ONE.id)).toEqual([`您通过*${typeText}*登录成功！`]);
+    await until(() => notices(ONE.id).length === earlier.length + 1 && storedVerify() !== null);
+    expect(notices(ONE.id)).toEqual([...earlier, `您通过*${typeText}*登录成功！`]);
     expect(storedVerify()).toMatchObject({ userId: ONE.id });
   });
 

@@ -57,6 +57,8 @@ export interface SendCodeOptions {
   yzmType: YzmType;
   /** The login page first asks whether the phone has an account at all. */
   lookUpFirst?: boolean;
+  /** A page's own rule for the number once it is a phone number: the refusal to show, or null. */
+  check?: (phone: string) => string | null;
 }
 
 /**
@@ -74,6 +76,11 @@ export function sendCodeButton(win: AnyWin, button: HTMLButtonElement, phoneFiel
     const phone = phoneField.value;
     if (!okPhone(phone)) {
       toast(BAD_PHONE);
+      return;
+    }
+    const refused = options.check?.(phone) ?? null;
+    if (refused) {
+      toast(refused);
       return;
     }
     button.disabled = true;

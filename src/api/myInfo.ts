@@ -121,3 +121,24 @@ export function saveOther(
 export function logoutApp(win: AnyWin | null): Promise<Outcome<{ msg: string }>> {
   return request(win, MY_INFO_PATHS.logoutApp, [], readMsg);
 }
+
+// ---- profile edits: none makes the page wait; each save waits 20000 ms for its answer ----
+
+function edit(win: AnyWin | null, path: string, id: string, field: string, value: string): Promise<Outcome<{ msg: string }>> {
+  return request(win, path, [
+    [F.id, id],
+    [field, value],
+  ], readMsg, { timeout: TIMEOUT.long });
+}
+
+export const editUserName = (win: AnyWin | null, id: string, username: string) => edit(win, MY_INFO_PATHS.editUserName, id, F.username, username);
+export const editQuotes = (win: AnyWin | null, id: string, quotes: string) => edit(win, MY_INFO_PATHS.editQuotes, id, F.quotes, quotes);
+export const editGender = (win: AnyWin | null, id: string, gender: string) => edit(win, MY_INFO_PATHS.editGender, id, F.gender, gender);
+export const editPhone = (win: AnyWin | null, id: string, phone: string) => edit(win, MY_INFO_PATHS.editPhone, id, F.phone, phone);
+
+export function checkAppEditPnoneYzm(win: AnyWin | null, phone: string, yzm: string): Promise<Outcome<{ msg: string }>> {
+  return request(win, MY_INFO_PATHS.checkAppEditPnoneYzm, [
+    [F.phone, phone],
+    [F.yzm, yzm],
+  ], readMsg, { timeout: TIMEOUT.standard });
+}

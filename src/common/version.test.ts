@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { checkVersion, versionFlag } from './version';
+import { checkVersion, isNewer, isOwnDownload, versionFlag } from './version';
+import { configure } from './settings';
 import { setOs } from '../platform/device';
 import { setFetch } from '../platform/http';
 import { answer, definePageForTest, dialog, dialogText, openPage, settle, startBackend } from '../test/harness';
@@ -35,8 +36,8 @@ describe('on Android', () => {
 
   it.each([
     ['a higher version', '1.7.0'],
-    ['a lower version', '1.6.6'],
-    ['our version with a trailing blank', '1.6.7 '],
+    ['a higher part counted as a number', '1.6.10'],
+    ['a longer number', '1.6.7.1'],
   ])('%s offers the update and marks the page', async (_name, latest) => {
     await startBackend({ version: { version: latest, ...UPDATE } });
     const win = await flaggedPage();
@@ -48,6 +49,45 @@ describe('on Android', () => {
     expect(versionFlag(win)).toBe('no');
   });
 
+  it.each([
+    ['a lower version', '1.6.6'],
+    ['our version with a trailing blank', '1.6.7 '],
+    ['our version with a zero part', '1.6.7.0'],
+    ['a version that is no number', 'beta'],
+  ])('%s is no update: nothing automatically, the congratulation by hand', async (_name, latest) => {
+    await startBackend({ version: { version: latest, ...UPDATE } });
+    const win = await flaggedPage();
+    await checkVersion(true, win);
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(versionFlag(win)).toBe('');
+    await checkVersion(false, win);
+    expect(dialogText()).toBe('velk版本更新|恭喜您，已是最新版本');
+  });
+
+  it.each([
+    ['1.7.0', '1.6.7', true],
+    ['1.6.10', '1.6.9', true],
+    ['1.10', '1.9.9', true],
+    ['2', '1.99.99', true],
+    ['1.6.7', '1.6.7', false],
+    ['1.6.7.0', '1.6.7', false],
+    ['1.6.6', '1.6.7', false],
+    ['1.7.0-beta', '1.6.7', false],
+    ['', '1.6.7', false],
+  ])('%s is newer than %s: %s', (latest, current, want) => expect(isNewer(latest, current)).toBe(want));
+
+  it.each([
+    ['https://app.example.com/dl/velk.apk', true],
+    ['https://app.example.com:8443/velk.apk', true],
+    ['http://app.example.com/velk.apk', false],
+    ['https://evil.example.net/velk.apk', false],
+    ['https://app.example.com.evil.net/velk.apk', false],
+    ['https://user@app.example.com/velk.apk', false],
+    ['javascript:alert(1)', false],
+    ['//app.example.com/velk.apk', false],
+  ])('the download link %s is taken: %s', (url, want) => expect(isOwnDownload(url, 'https://app.example.com/velk')).toBe(want));
+
   it('the check by hand offers the update but leaves the flag alone', async () => {
     await startBackend({ version: { version: '9.9.9', ...UPDATE } });
     const win = await flaggedPage();
@@ -56,17 +96,32 @@ describe('on Android', () => {
     expect(versionFlag(win)).toBe('');
   });
 
-  it.each([
-    ['an http(s) address is opened', UPDATE.url, true],
-    ['any other address is not', 'javascript:alert(1)', false],
-  ])('"立即更新": %s', async (_name, url, opened) => {
+  it('"立即更新" opens a link over https from our own server', async () => {
     const opener = vi.spyOn(window, 'open').mockReturnValue(null);
-    await startBackend({ version: { ...UPDATE, version: '9.9.9', url } });
+    const b = await startBackend({ version: { ...UPDATE, version: '9.9.9', url: 'https://127.0.0.1/velk-9.9.9.apk' } });
+    // The app as served over https from the same host.
+    configure({ velkappAddress: `${b.url.replace('http:', 'https:')}/velk` });
+    setFetch((input, init) => fetch(String(input).replace('https:', 'http:'), init));
     await checkVersion(true, await flaggedPage());
     answer('立即更新');
     await settle();
-    expect(opener).toHaveBeenCalledTimes(opened ? 1 : 0);
-    if (opened) expect(opener.mock.calls[0][0]).toBe(url);
+    expect(opener).toHaveBeenCalledTimes(1);
+    expect(opener.mock.calls[0][0]).toBe('https://127.0.0.1/velk-9.9.9.apk');
+  });
+
+  it.each([
+    ['from elsewhere', UPDATE.url],
+    ['over http', 'http://127.0.0.1/velk.apk'],
+    ['that is no web address', 'javascript:alert(1)'],
+  ])('a link %s is not offered: the dialog only tells of the update', async (_name, url) => {
+    const opener = vi.spyOn(window, 'open').mockReturnValue(null);
+    await startBackend({ version: { ...UPDATE, version: '9.9.9', url } });
+    await checkVersion(true, await flaggedPage());
+    expect(dialogText()).toBe(updateText('9.9.9'));
+    expect([...dialog()!.querySelectorAll('button')].map((x) => x.textContent)).toEqual(['以后再说']);
+    answer('以后再说');
+    await settle();
+    expect(opener).not.toHaveBeenCalled();
   });
 
   it('no connection shows nothing and leaves the flag empty', async () => {

@@ -50,10 +50,40 @@ function markOutdated(win: AnyWin): void {
 }
 
 /**
+ * The version numbers' parts compared as numbers, "1.10.0" after "1.9.9"; a missing part counts 0.
+ * A text that is not dotted numbers is never newer.
+ */
+export function isNewer(latest: string, current: string): boolean {
+  const parts = (v: string): number[] | null => {
+    const t = v.trim();
+    return /^\d+(\.\d+)*$/.test(t) ? t.split('.').map(Number) : null;
+  };
+  const a = parts(latest);
+  const b = parts(current);
+  if (!a || !b) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return false;
+}
+
+/** A build is downloaded only over https and only from the app's own server. */
+export function isOwnDownload(url: string, base: string = settings.velkappAddress): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' && u.username === '' && u.password === '' && u.hostname === new URL(base, globalThis.location?.href).hostname;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * `flag` true is the automatic check of the launch and login pages, false the check by hand. The page
  * never waits for it; the promise settles once the outcome is on screen (the dialog's answer is handled
  * later). Every failure is silent and leaves the flag as it was, so an unreachable server never keeps
- * anybody from logging in.
+ * anybody from logging in. Only a newer build counts as an update: a server that publishes an older
+ * number (a rollback, a typo) keeps nobody from logging in.
  */
 export async function checkVersion(flag: boolean, win: AnyWin | null = null): Promise<void> {
   if (getOs() !== 'android') {
@@ -64,14 +94,15 @@ export async function checkVersion(flag: boolean, win: AnyWin | null = null): Pr
   if (!reply.ok) return;
   const latest = androidEntry(reply.data);
   if (!latest) return;
-  // Compared as texts on purpose: a server rolled back to an older build is just as much a mismatch.
-  if (latest.version === settings.versionAndroid) {
+  if (!isNewer(latest.version, settings.versionAndroid)) {
     if (!flag) void alert(UP_TO_DATE, UP_TO_DATE_TITLE);
     return;
   }
   if (flag && win && !win.closed) markOutdated(win);
   const text = [`当前版本：${settings.versionAndroid}`, `最新版本：${latest.version}`, `修复日志：${latest.note}`].join('\n');
-  void confirm(text, latest.title, [UPDATE_NOW, UPDATE_LATER]).then((i) => {
-    if (i === 0) openURL(latest.url);
+  // A link from anywhere else is not offered: the dialog then only tells of the new version.
+  const link = latest.url && isOwnDownload(latest.url) ? latest.url : null;
+  void confirm(text, latest.title, link ? [UPDATE_NOW, UPDATE_LATER] : [UPDATE_LATER]).then((i) => {
+    if (link && i === 0) openURL(link);
   });
 }

@@ -350,25 +350,30 @@ function fillSelect(s: HTMLSelectElement, items: readonly PickerItem[]): void {
   }
 }
 
-/** One- or two-level option picker; resolves with the chosen items, or null on cancel. */
-export async function pickOptions(items: readonly PickerItem[], levels: 1 | 2 = 1, title = ''): Promise<PickerItem[] | null> {
-  const first = select(items);
-  const controls = [first];
-  let second: HTMLSelectElement | null = null;
-  if (levels === 2) {
-    second = select(items[0]?.children ?? []);
-    const sec = second;
-    first.addEventListener('change', () => {
-      fillSelect(sec, items[first.selectedIndex]?.children ?? []);
+/**
+ * Option picker of one to three levels, each level the children of the choice above it; resolves with
+ * the chosen items, or null on cancel.
+ */
+export async function pickOptions(items: readonly PickerItem[], levels: 1 | 2 | 3 = 1, title = ''): Promise<PickerItem[] | null> {
+  const selects: HTMLSelectElement[] = [select(items)];
+  const itemsAt = (level: number): readonly PickerItem[] => {
+    let list = items;
+    for (let i = 0; i < level; i += 1) list = list[selects[i].selectedIndex]?.children ?? [];
+    return list;
+  };
+  for (let level = 1; level < levels; level += 1) selects.push(select(itemsAt(level)));
+  selects.forEach((s, level) =>
+    s.addEventListener('change', () => {
+      for (let below = level + 1; below < selects.length; below += 1) fillSelect(selects[below], itemsAt(below));
+    }),
+  );
+  const res = (await sheetWithControls(title, selects, () => {
+    const out: PickerItem[] = [];
+    selects.forEach((s, level) => {
+      const it = itemsAt(level)[s.selectedIndex];
+      if (it && out.length === level) out.push(it);
     });
-    controls.push(second);
-  }
-  const res = (await sheetWithControls(title, controls, () => {
-    const a = items[first.selectedIndex];
-    if (!a) return [];
-    if (!second) return [a];
-    const b = a.children?.[second.selectedIndex];
-    return b ? [a, b] : [a];
+    return out;
   })) as PickerItem[] | null;
   return res;
 }
