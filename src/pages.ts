@@ -28,6 +28,12 @@ export interface Pages {
   'hudong/noteDetail': { ids: 'noteDetail'; extras: { interId: string } };
   'jingcai/jingcaiMain': { ids: 'jingcai/jingcaiMain' };
   'jingcai/lipinlist': { ids: 'lipinlist' };
+  'jingcai/lipinInfo': { ids: 'lipinInfo'; extras: { goodsId: string; goodsName: string } };
+  'jingcai/querenlipin': {
+    ids: 'querenlipin';
+    extras: { goodsId: string; goodsName: string; goodsMoney: string; kuaidiType: string };
+    events: { refresher: { addressid?: string } };
+  };
   'jingcai/choujiang': { ids: 'choujiang' };
   'account/login': { ids: 'jumplogin' };
   'account/loginpwd': { ids: 'loginpwd'; extras: { screenHeight: number } };
@@ -151,6 +157,15 @@ export interface Pages {
   'my/setting/settingIndex': { ids: 'msetting' };
   'my/setting/versionInfo': { ids: 'versionInfo' };
   'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
+  'shangcheng/goodsInfo': { ids: 'goodsInfo'; extras: { goodsId: string } };
+  'shangcheng/queren': {
+    ids: 'queren';
+    extras: { goodsId: string; spcId: string; spcName: string; count: string; money: number; kuaidiType: string };
+    events: { refresher: { addressid?: string } };
+  };
+  /** The address choice pages: going back they fire "refresher" with `addressid` at `queren` or `querenlipin`. */
+  'my/myinfo/deliveryAddressChoice': { ids: 'deliveryAddressChoice' };
+  'my/myinfo/deliveryAddressChoice1': { ids: 'deliveryAddressChoice1' };
 }
 
 export interface PageEntry<P extends keyof Pages> {
@@ -174,7 +189,9 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'hudong/activitiesList': { ids: ['activitiesIndex'], title: '活动' },
   'hudong/noteDetail': { ids: ['noteDetail'], title: '笔记详情' },
   'jingcai/jingcaiMain': { ids: ['jingcai/jingcaiMain'], title: '竞猜', load: () => import('./jingcai/jingcaiMain') },
-  'jingcai/lipinlist': { ids: ['lipinlist'], title: '礼品兑换' },
+  'jingcai/lipinlist': { ids: ['lipinlist'], title: '礼品兑换', load: () => import('./jingcai/lipinlist') },
+  'jingcai/lipinInfo': { ids: ['lipinInfo'], title: '礼品详情', load: () => import('./jingcai/lipinInfo') },
+  'jingcai/querenlipin': { ids: ['querenlipin'], title: '确认订单', load: () => import('./jingcai/querenlipin') },
   'jingcai/choujiang': { ids: ['choujiang'], title: '幸运抽奖', load: () => import('./jingcai/choujiang') },
   'account/login': { ids: ['jumplogin'], title: '登录', load: () => import('./account/login') },
   'account/loginpwd': { ids: ['loginpwd'], title: '账号密码登录', load: () => import('./account/loginpwd') },
@@ -239,7 +256,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/myIndex': { ids: ['myIndex'], title: '个人中心', load: () => import('./my/myIndex') },
   'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证' },
   'my/approve/signMatch': { ids: ['signMatch'], title: '报名比赛' },
-  'my/dingdan/mydingdan': { ids: ['mydingdan'], title: '我的订单' },
+  'my/dingdan/mydingdan': { ids: ['mydingdan'], title: '我的订单', load: () => import('./my/dingdan/mydingdan') },
   'my/follow/attention': { ids: ['attention'], title: '我的关注' },
   'my/follow/fans': { ids: ['fans'], title: '我的粉丝' },
   'my/follow/myGold': { ids: ['myGold'], title: '金币明细', load: () => import('./my/follow/myGold') },
@@ -256,13 +273,17 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机' },
   'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名' },
   'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名' },
-  'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品' },
+  'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品', load: () => import('./my/myjiangpin/myjiangpin') },
   'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息' },
   'my/mymsg/message': { ids: ['message'], title: '系统消息' },
   'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情' },
   'my/setting/settingIndex': { ids: ['msetting'], title: '设置' },
   'my/setting/versionInfo': { ids: ['versionInfo'], title: '版本信息' },
-  'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
+  'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城', load: () => import('./shangcheng/shangchenglist') },
+  'shangcheng/goodsInfo': { ids: ['goodsInfo'], title: '商品详情', load: () => import('./shangcheng/goodsInfo') },
+  'shangcheng/queren': { ids: ['queren'], title: '确认订单', load: () => import('./shangcheng/queren') },
+  'my/myinfo/deliveryAddressChoice': { ids: ['deliveryAddressChoice'], title: '收货地址' },
+  'my/myinfo/deliveryAddressChoice1': { ids: ['deliveryAddressChoice1'], title: '收货地址' },
 };
 
 export function hasPage(page: string): boolean {
