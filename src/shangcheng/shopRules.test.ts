@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buyCheck, defaultAddress, getMoney, orderState, parseTraces, payFailText, quantityOf, stepQuantity, stockOf, stockText, totalFen, totalText, traceLines } from './shopRules';
+import { failureText } from '../gold/channels';
+import { buyCheck, defaultAddress, getMoney, orderState, parseTraces, quantityOf, stepQuantity, stockOf, stockText, totalFen, totalText, traceLines } from './shopRules';
 
 describe('price texts', () => {
   it.each([
@@ -60,12 +61,13 @@ describe('the checks of "购买", in their order', () => {
 describe('payment failures', () => {
   it.each([
     ['wx', '-2', '支付失败：用户取消支付'],
-    ['zfb', '-100', '支付失败：用户取消支付'],
+    ['alipay', '-100', '支付失败：用户取消支付'],
     ['wx', '-100', '支付失败：-100'],
-    ['zfb', '-2', '支付失败：-2'],
+    ['alipay', '-2', '支付失败：-2'],
     ['wx', '62001', '支付失败：62001'],
-  ] as const)('%s %s', (channel, code, want) => {
-    expect(payFailText(channel, code)).toBe(want);
+  ] as const)('%s %s', (road, code, want) => {
+    // The confirm page pays through the payment helper, which says this.
+    expect(failureText(road, code)).toBe(want);
   });
 });
 

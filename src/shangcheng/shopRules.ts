@@ -94,12 +94,6 @@ export function totalText(fen: number, kuaidiType: string): string {
   return `${yuanText(fen)}元${kuaidiType === SHIPPED ? SHOP_TEXTS.fee : ''}`;
 }
 
-/** A payment failure: "支付失败：用户取消支付" for the channel's cancel code, else the code. */
-export function payFailText(channel: 'wx' | 'zfb', code: string): string {
-  const cancel = channel === 'wx' ? '-2' : '-100';
-  return `支付失败：${code === cancel ? '用户取消支付' : code}`;
-}
-
 export interface RowState {
   /** The text at the right of the head line, or null for the "确认收货" button. */
   state: string | null;
