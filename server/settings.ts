@@ -7,7 +7,7 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
-  options: Pick<ServerOptions, 'standIns' | 'payKey' | 'sensitiveWords' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy'>;
+  options: Pick<ServerOptions, 'standIns' | 'payKey' | 'trackingUrl' | 'sensitiveWords' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy'>;
 }
 
 /** "https://a.example, capacitor://localhost" → the origins, each checked and normalised. */
@@ -46,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       // The demo runs with the stand-ins; a deployment turns them off.
       standIns: flag(env.VELK_STAND_INS, true, 'VELK_STAND_INS'),
       ...(env.VELK_PAY_KEY ? { payKey: env.VELK_PAY_KEY } : {}),
+      ...(env.VELK_TRACKING_URL ? { trackingUrl: env.VELK_TRACKING_URL } : {}),
       sensitiveWords: wordList(env.VELK_SENSITIVE_WORDS),
       sessionDays: days,
       allowedOrigins: originList(env.VELK_ALLOWED_ORIGINS, 'VELK_ALLOWED_ORIGINS'),

@@ -171,6 +171,11 @@ describe('orders, tracking and receipt', () => {
     expect(await c.post(SHOP_PATHS.querenshouhuo, { 'goodsMy.id': shipped.id }, 'query')).toMatchObject({ msg: SHOP_TEXTS.notShipped });
     expect(s.db.prepare('SELECT endtype FROM goods_my WHERE id = ?').pluck().get(shipped.id)).toBe('0');
   });
+
+  it('says tracking is not available without the stand-in', async () => {
+    const s = await servers.start({ standIns: false });
+    expect(await as(s).post(SHOP_PATHS.selectkuaidi, { kuaiditype: 'SF', kuaidino: 'SF1402023318002' }, 'query')).toMatchObject({ msg: SHOP_TEXTS.noTracking });
+  });
 });
 
 describe('the gift exchange', () => {

@@ -340,7 +340,8 @@ export default defineModule({
         .prepare('SELECT created, endtype, logistics_name FROM goods_my WHERE my_id = ? AND logistics_id = ? LIMIT 1')
         .get(userId, no) as { created: string; endtype: string; logistics_name: string } | undefined;
       if (!o) refuse(SHOP_TEXTS.noOrder);
-      // A deployment names its tracking service in VELK_TRACKING_URL; the bundled back-end calls none.
+      // A deployment names its tracking service in VELK_TRACKING_URL (config.trackingUrl); the bundled
+      // back-end has no client of a real service and calls none, so without the stand-in it says so.
       if (!api.config.standIns) refuse(SHOP_TEXTS.noTracking);
       return {
         operateSuccess: true,
