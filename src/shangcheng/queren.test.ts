@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openPage, settle, tap, toasts, until, type Backend } from '../test/harness';
-import { onSheet, payBackend, whenSaid } from '../test/payKit';
+import { onSheet, payBackend, sheetOpen, whenSaid, wxDialogButton, wxDialogOpen } from '../test/payKit';
+import { markPaid, type TradeRow } from '../../server/modules/tread';
+import { GOODS_PATHS } from '../protocol/goods';
 import { find, fire, type Win } from '../platform/windows';
 import { DEMO_USERS } from '../../server/demo';
 import { PAY_PATHS } from '../protocol/pay';
@@ -78,5 +80,35 @@ describe('the confirm page', () => {
     tap(win.$('#tijao'));
     await until(() => toasts().includes('获取订单信息失败！'));
     expect(shopOrders(b)).toEqual([]);
+  });
+
+  it('"完成支付" on a paid trade asks the server whether the order stands, and it stands once', async () => {
+    const b = await payBackend({ id: ME.id, phone: ME.phone });
+    const win = await confirmPage(b, '运动营养师线上咨询', '单次', 1);
+    tap(win.$('#tijao'));
+    await until(() => wxDialogOpen() && sheetOpen());
+    const t = b.db.prepare('SELECT * FROM tread ORDER BY rowid DESC LIMIT 1').get() as TradeRow;
+    markPaid(b.db, t.id, t.amount_fen, 'tx', new Date());
+    wxDialogButton('完成支付');
+    await whenSaid('购买成功!', '确定');
+    await until(() => win.closed);
+    expect(b.seen).toContain(GOODS_PATHS.shopping);
+    expect(shopOrders(b)).toEqual([{ count: 1, fen: 9900, endtype: '9' }]);
+  });
+
+  it('a cancelled Alipay payment says so, records nothing and lets the user pay again', async () => {
+    const b = await payBackend({ id: ME.id, phone: ME.phone });
+    const win = await confirmPage(b, '运动营养师线上咨询', '单次', 1);
+    tap(win.$('#zfbpay'));
+    tap(win.$('#tijao'));
+    await onSheet('cancel');
+    await whenSaid('支付失败：用户取消支付', '确定');
+    expect(shopOrders(b)).toEqual([]);
+    expect(win.closed).toBe(false);
+    tap(win.$('#tijao'));
+    await onSheet('pay');
+    await whenSaid('支付成功！', '确定');
+    await whenSaid('购买成功!', '确定');
+    expect(shopOrders(b)).toEqual([{ count: 1, fen: 9900, endtype: '9' }]);
   });
 });
