@@ -21,7 +21,7 @@ export default definePage({ path: 'jingcai/lipinlist', styles: [SHOP_STYLES] }, 
         <h1 class="bar-title">${TEXTS.title}</h1>
       </header>
       <div class="content sp-content">
-        <div class="sp-grid" id="content">
+        <div class="sp-grid-gifts" id="content">
           ${gifts.map(
             (g) => html`<button type="button" class="sp-tile" data-id=${g.id} @click=${() => openGift(g)}>
               <img src=${firstThumb(g.imgurl) || 'images/gold/ticket.svg'} alt="" loading="lazy" width="80" height="80" />

@@ -3,8 +3,10 @@ import { definePage } from '../platform/page';
 import { closeWaiting, toast } from '../platform/dialogs';
 import { close, open } from '../platform/windows';
 import { sheetToggle } from '../platform/sheets';
-import { tell } from '../common/request';
+import { tell, type Outcome } from '../common/request';
 import { html } from '../common/render';
+import { listPiece } from '../common/list';
+import type { ListPage } from '../common/read';
 import { findDictJson, type DictJsonItem } from '../api/dict';
 import { DICT_TABLES } from '../protocol/dict';
 import { listGoods, type Goods } from '../api/shop';
@@ -16,11 +18,22 @@ export const SHOP_STYLES = shopCss;
 
 export const TEXTS = { title: '商城', filter: '商品分类:' } as const;
 
+/** Tiles to a row of the grid, and a row's height (px): the grid is drawn a row at a time. */
+const PER_ROW = 3;
+const ROW_HEIGHT = 166;
+/** Up to 1000 goods come in one reply: all their rows make one page. */
+const ALL_ROWS = Math.ceil(1000 / PER_ROW);
+type GoodsRow = readonly Goods[];
+
+export function inRows(goods: readonly Goods[]): GoodsRow[] {
+  const out: GoodsRow[] = [];
+  for (let i = 0; i < goods.length; i += PER_ROW) out.push(goods.slice(i, i + PER_ROW));
+  return out;
+}
+
 export default definePage({ path: 'shangcheng/shangchenglist', styles: [shopCss] }, async (win) => {
   let types: DictJsonItem[] = [];
-  let goods: Goods[] = [];
   let current: { id: string; text: string } = { id: '', text: SHOP_TEXTS.all };
-  let seq = 0;
   const popover = sheetToggle(win, () => show());
 
   const show = (): void => {
@@ -40,16 +53,8 @@ export default definePage({ path: 'shangcheng/shangchenglist', styles: [shopCss]
             )}
           </ul></div>`
         : ''}
-      <div class="content sp-content">
-        <div class="sp-grid" id="content">
-          ${goods.map(
-            (g) => html`<button type="button" class="sp-tile" data-id=${g.id} @click=${() => openGoods(g.id)}>
-              <img src=${firstThumb(g.imgurl) || 'images/gold/ticket.svg'} alt="" loading="lazy" width="80" height="80" />
-              <span class="sp-tile-name">${g.name}</span>
-              <span class="sp-tile-price">${getMoney(g.minMoney, g.maxMoney)}</span>
-            </button>`,
-          )}
-        </div>
+      <div class="content sp-content" id="goodsScroll">
+        <div class="sp-grid" id="content"></div>
       </div>
     </div>`);
   };
@@ -63,20 +68,22 @@ export default definePage({ path: 'shangcheng/shangchenglist', styles: [shopCss]
     popover.set(false);
     current = t;
     show();
-    void load();
+    grid.reload(0);
   }
 
-  async function load(): Promise<void> {
-    const mine = ++seq;
+  const tile = (g: Goods) => html`<button type="button" class="sp-tile" data-id=${g.id} @click=${() => openGoods(g.id)}>
+    <img src=${firstThumb(g.imgurl) || 'images/gold/ticket.svg'} alt="" loading="lazy" width="80" height="80" />
+    <span class="sp-tile-name">${g.name}</span>
+    <span class="sp-tile-price">${getMoney(g.minMoney, g.maxMoney)}</span>
+  </button>`;
+
+  async function load(): Promise<Outcome<ListPage<GoodsRow>>> {
     const o = await listGoods(win, current.id);
-    if (mine !== seq) return;
-    if (o.kind !== 'done') {
-      tell(o);
-      return;
-    }
-    goods = o.data;
-    if (goods.length === 0) toast(SHOP_TEXTS.noGoods);
-    show();
+    closeWaiting();
+    if (o.kind !== 'done') return o;
+    if (o.data.length === 0) toast(SHOP_TEXTS.noGoods);
+    const rows = inRows(o.data);
+    return { kind: 'done', data: { rows, total: rows.length } };
   }
 
   show();
@@ -86,5 +93,15 @@ export default definePage({ path: 'shangcheng/shangchenglist', styles: [shopCss]
     types = t.data;
     if (types.length === 0) toast(SHOP_TEXTS.noTypes);
   } else tell(t);
-  await load();
+  show();
+  // Only the rows near the view are in the page, so a thousand goods cost what a screenful does.
+  const grid = listPiece<GoodsRow>(win, win.$<HTMLElement>('#goodsScroll')!, {
+    rows: ALL_ROWS,
+    mount: win.$<HTMLElement>('#content')!,
+    load,
+    row: (r) => html`<div class="sp-grid-row">${r.map(tile)}</div>`,
+    rowHeight: ROW_HEIGHT,
+    delay: 0,
+    texts: { empty: '', done: '' },
+  });
 });
