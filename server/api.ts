@@ -65,6 +65,8 @@ export interface ServerConfig {
   standIns: boolean;
   /** Signs payment orders and checks the payment provider's notices; never leaves the server. */
   payKey: string;
+  /** The express-tracking service of a deployment; empty: none (the stand-in answers while on). */
+  trackingUrl: string;
   /** Words the comment filter masks; null: the operators' word table in the database. */
   sensitiveWords: readonly string[] | null;
   /** How long a session lasts since its last use. */

@@ -40,6 +40,8 @@ export interface ServerOptions {
   standIns?: boolean;
   /** Key of the payment signatures (VELK_PAY_KEY); the demo key when not set. */
   payKey?: string;
+  /** Address of the express-tracking service of a deployment (VELK_TRACKING_URL). */
+  trackingUrl?: string;
   /** Words the comment filter masks, in place of the word table in the database. */
   sensitiveWords?: readonly string[];
   /** Days a session lasts since its last use (30 unless said otherwise). */
@@ -101,6 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Server> 
     uploadDir,
     standIns: options.standIns ?? true,
     payKey: options.payKey || DEMO_PAY_KEY,
+    trackingUrl: options.trackingUrl ?? '',
     sensitiveWords: options.sensitiveWords ?? null,
     sessionTtlMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
     allowedOrigins: options.allowedOrigins ?? [],

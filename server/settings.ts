@@ -9,7 +9,7 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
-  options: Pick<ServerOptions, 'standIns' | 'payKey' | 'sensitiveWords' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy' | 'redisUrl' | 'chat' | 'ownOrigins'>;
+  options: Pick<ServerOptions, 'standIns' | 'payKey' | 'trackingUrl' | 'sensitiveWords' | 'sessionDays' | 'allowedOrigins' | 'mediaOrigins' | 'logLevel' | 'trustProxy' | 'redisUrl' | 'chat' | 'ownOrigins'>;
   /** Lines the start prints: settings that were set aside, and why. */
   notes: string[];
 }
@@ -76,6 +76,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       // The demo runs with the stand-ins; a deployment turns them off.
       standIns,
       ...(env.VELK_PAY_KEY ? { payKey: env.VELK_PAY_KEY } : {}),
+      ...(env.VELK_TRACKING_URL ? { trackingUrl: env.VELK_TRACKING_URL } : {}),
       sensitiveWords: wordList(env.VELK_SENSITIVE_WORDS),
       sessionDays: days,
       allowedOrigins: originList(env.VELK_ALLOWED_ORIGINS, 'VELK_ALLOWED_ORIGINS'),

@@ -43,6 +43,12 @@ export interface Pages {
   'hudong/shortVideo': { ids: 'shortVideo'; extras: { file: Blob; fileName: string } };
   'jingcai/jingcaiMain': { ids: 'jingcai/jingcaiMain' };
   'jingcai/lipinlist': { ids: 'lipinlist' };
+  'jingcai/lipinInfo': { ids: 'lipinInfo'; extras: { goodsId: string; goodsName: string } };
+  'jingcai/querenlipin': {
+    ids: 'querenlipin';
+    extras: { goodsId: string; goodsName: string; goodsMoney: string; kuaidiType: string };
+    events: { refresher: { addressid?: string } };
+  };
   'jingcai/choujiang': { ids: 'choujiang' };
   'account/login': { ids: 'jumplogin' };
   'account/loginpwd': { ids: 'loginpwd'; extras: { screenHeight: number } };
@@ -179,6 +185,12 @@ export interface Pages {
   'my/setting/help/goldInfo': { ids: 'goldInfo' };
   'my/setting/help/guessInfo': { ids: 'guessInfo' };
   'shangcheng/shangchenglist': { ids: 'shangchenglist' | 'shangcheng' };
+  'shangcheng/goodsInfo': { ids: 'goodsInfo'; extras: { goodsId: string } };
+  'shangcheng/queren': {
+    ids: 'queren';
+    extras: { goodsId: string; spcId: string; spcName: string; count: string; money: number; kuaidiType: string };
+    events: { refresher: { addressid?: string } };
+  };
 }
 
 export interface PageEntry<P extends keyof Pages> {
@@ -215,7 +227,9 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'hudong/broadcast': { ids: ['broadcast'], title: '发广播' },
   'hudong/shortVideo': { ids: ['shortVideo'], title: '短视频' },
   'jingcai/jingcaiMain': { ids: ['jingcai/jingcaiMain'], title: '竞猜', load: () => import('./jingcai/jingcaiMain') },
-  'jingcai/lipinlist': { ids: ['lipinlist'], title: '礼品兑换' },
+  'jingcai/lipinlist': { ids: ['lipinlist'], title: '礼品兑换', load: () => import('./jingcai/lipinlist') },
+  'jingcai/lipinInfo': { ids: ['lipinInfo'], title: '礼品详情', load: () => import('./jingcai/lipinInfo') },
+  'jingcai/querenlipin': { ids: ['querenlipin'], title: '确认订单', load: () => import('./jingcai/querenlipin') },
   'jingcai/choujiang': { ids: ['choujiang'], title: '幸运抽奖', load: () => import('./jingcai/choujiang') },
   'account/login': { ids: ['jumplogin'], title: '登录', load: () => import('./account/login') },
   'account/loginpwd': { ids: ['loginpwd'], title: '账号密码登录', load: () => import('./account/loginpwd') },
@@ -280,7 +294,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/myIndex': { ids: ['myIndex'], title: '个人中心', load: () => import('./my/myIndex') },
   'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证' },
   'my/approve/signMatch': { ids: ['signMatch'], title: '报名比赛' },
-  'my/dingdan/mydingdan': { ids: ['mydingdan'], title: '我的订单' },
+  'my/dingdan/mydingdan': { ids: ['mydingdan'], title: '我的订单', load: () => import('./my/dingdan/mydingdan') },
   'my/follow/attention': { ids: ['attention'], title: '我的关注' },
   'my/follow/fans': { ids: ['fans'], title: '我的粉丝' },
   'my/follow/myGold': { ids: ['myGold'], title: '金币明细', load: () => import('./my/follow/myGold') },
@@ -301,7 +315,7 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/myinfo/editPhone': { ids: ['editPhone'], title: '绑定手机', load: () => import('./my/myinfo/editPhone') },
   'my/myinfo/editQuotes': { ids: ['editQuotes'], title: '个性签名', load: () => import('./my/myinfo/editQuotes') },
   'my/myinfo/editUserName': { ids: ['editUserName'], title: '用户名', load: () => import('./my/myinfo/editUserName') },
-  'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品' },
+  'my/myjiangpin/myjiangpin': { ids: ['myjiangpin'], title: '我的奖品', load: () => import('./my/myjiangpin/myjiangpin') },
   'my/mymsg/messageList': { ids: ['messageList'], title: '系统消息', load: () => import('./my/mymsg/messageList') },
   'my/mymsg/message': { ids: ['message', 'message.html'], title: '系统消息', load: () => import('./my/mymsg/message') },
   'my/mymsg/messageDetail': { ids: ['messageDetail'], title: '消息详情', load: () => import('./my/mymsg/messageDetail') },
@@ -314,7 +328,9 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/setting/help/questionInfo': { ids: ['questionInfo'], title: '常见问题', load: () => import('./my/setting/help/questionInfo') },
   'my/setting/help/goldInfo': { ids: ['goldInfo'], title: '金币说明', load: () => import('./my/setting/help/goldInfo') },
   'my/setting/help/guessInfo': { ids: ['guessInfo'], title: '竞猜规则', load: () => import('./my/setting/help/guessInfo') },
-  'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城' },
+  'shangcheng/shangchenglist': { ids: ['shangchenglist', 'shangcheng'], title: '商城', load: () => import('./shangcheng/shangchenglist') },
+  'shangcheng/goodsInfo': { ids: ['goodsInfo'], title: '商品详情', load: () => import('./shangcheng/goodsInfo') },
+  'shangcheng/queren': { ids: ['queren'], title: '确认订单', load: () => import('./shangcheng/queren') },
 };
 
 export function hasPage(page: string): boolean {

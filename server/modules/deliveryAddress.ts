@@ -45,6 +45,13 @@ export function addressesOf(db: Database, urid: string): Row[] {
   return db.prepare('SELECT * FROM delivery_address WHERE urid = ? ORDER BY seq').all(urid) as Row[];
 }
 
+/** One address as the protocol names its fields, only when it is the user's own (the confirm pages). */
+export function addressOf(db: Database, id: string, userId: string): ReturnType<typeof record> | undefined {
+  if (id === '' || userId === '') return undefined;
+  const row = db.prepare('SELECT * FROM delivery_address WHERE id = ? AND urid = ?').get(id, userId) as Row | undefined;
+  return row ? record(row) : undefined;
+}
+
 /** The address by its id, only when it is the user's own. */
 function own(ctx: Ctx): Row {
   if (ctx.userId === null) refuse(NOT_LOGGED_IN);

@@ -10,6 +10,7 @@ import { GOODS_FIELDS, GOODS_PATHS, GOODS_TYPE, TICKET_MAX, TICKET_MIN } from '.
 import { PAID } from '../../src/protocol/pay';
 import { yuanText } from '../../src/gold/money';
 import { releaseExpired, type TradeRow } from './tread';
+import { shopShopping } from './shop';
 
 export const GOODS_TEXTS = {
   bought: '购买成功',
@@ -165,7 +166,11 @@ export default defineModule({
     dissimple TEXT NOT NULL DEFAULT '',
     dis TEXT NOT NULL DEFAULT '',
     purchase_notice TEXT NOT NULL DEFAULT '',
-    goodsimg TEXT NOT NULL DEFAULT ''
+    goodsimg TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL DEFAULT '',
+    kuaidi_type TEXT NOT NULL DEFAULT '',
+    golds_pay INTEGER NOT NULL DEFAULT 0,
+    count INTEGER NOT NULL DEFAULT 0 CHECK (count >= 0)
   );
   CREATE INDEX IF NOT EXISTS goods_by_match ON goods_baseinfo (match_id, goods_type);
   CREATE TABLE IF NOT EXISTS goods_spc (
@@ -189,7 +194,11 @@ export default defineModule({
     goods_type INTEGER NOT NULL,
     phone TEXT NOT NULL DEFAULT '',
     endtype TEXT NOT NULL,
-    created TEXT NOT NULL
+    created TEXT NOT NULL,
+    delivery_id TEXT NOT NULL DEFAULT '',
+    logistics_name TEXT NOT NULL DEFAULT '',
+    logistics_id TEXT NOT NULL DEFAULT '',
+    shortfall INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX IF NOT EXISTS goods_my_by_user ON goods_my (my_id, created)`,
   // After the matches it sells tickets for.
@@ -245,6 +254,7 @@ export default defineModule({
     // The order was written when its trade was paid; this only says whether it stands. The amount the
     // app names is not read: the trade was priced on the server.
     api.action(GOODS_PATHS.shopping, { user: GOODS_FIELDS.myId, login: true, charge: true }, (ctx) => {
+      if (ctx.get(GOODS_FIELDS.goodsType) === String(GOODS_TYPE.shop)) return shopShopping(ctx);
       if (ctx.get(GOODS_FIELDS.goodsType) !== String(GOODS_TYPE.ticket)) refuse(GOODS_TEXTS.kind);
       const order = ctx.db
         .prepare(

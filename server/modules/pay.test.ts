@@ -30,7 +30,7 @@ const n = (server: TestServer, sql: string, ...args: unknown[]): number =>
 const moved = (server: TestServer, id = FIRST.id) => ({
   gold: balance(server.db, id),
   ledger: n(server, 'golds WHERE my_id = ?', id),
-  orders: n(server, 'goods_my WHERE my_id = ?', id),
+  orders: n(server, 'goods_my WHERE my_id = ? AND goods_type = 2', id),
 });
 
 /** A WeChat order for a recharge of `total` yuan, as the payment helper asks for it. */
@@ -279,7 +279,7 @@ describe('ticket sale', () => {
 
     await payOnSheet(c, order);
     await payOnSheet(c, order);
-    expect(server.db.prepare('SELECT count, paymoney_fen, paytype, phone, goods_type FROM goods_my WHERE my_id = ?').all(FIRST.id)).toEqual([
+    expect(server.db.prepare('SELECT count, paymoney_fen, paytype, phone, goods_type FROM goods_my WHERE my_id = ? AND goods_type = 2').all(FIRST.id)).toEqual([
       { count: 3, paymoney_fen: 5970, paytype: 'wx', phone: '13800000001', goods_type: 2 },
     ]);
     expect(ticketType(server, '学生票').count).toBe(student.count - 3);

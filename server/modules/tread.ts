@@ -10,6 +10,7 @@ import { NOT_LOGGED_IN, refuse, type Ctx } from '../api';
 import { fmt, newId } from '../util';
 import { credit, OBTYPE } from './golds';
 import { GOODS_TEXTS, holdSeats, priceTicket, recordTicketOrder } from './goods';
+import { holdStock, priceShop, recordShopOrder } from './shop';
 import { userById } from './myInfo';
 import { PAY_FIELDS, PAY_PATHS, PAID, NOT_PAID } from '../../src/protocol/pay';
 import { GOODS_TYPE } from '../../src/protocol/goods';
@@ -29,7 +30,7 @@ export interface TradeRow {
   channel: Channel;
   noncestr: string;
   prepayid: string;
-  kind: 'golds' | 'ticket';
+  kind: 'golds' | 'ticket' | 'shop';
   amount_fen: number;
   golds: number;
   goods_id: string | null;
@@ -56,6 +57,8 @@ export interface Priced {
   count: number;
   phone: string | null;
   subject: string;
+  /** A shop order's delivery address and the state its order starts in. */
+  shop?: { deliveryId: string; endtype: string };
 }
 
 /**
@@ -63,6 +66,7 @@ export interface Priced {
  * only a recharge reads: a ticket order costs what its type costs, whatever the app says.
  */
 export function priceOrder(ctx: Ctx, amountField: string): Priced {
+  if (ctx.get(PAY_FIELDS.goodsType) === String(GOODS_TYPE.shop)) return priceShop(ctx, ctx.get(amountField));
   if (ctx.get(PAY_FIELDS.goodsType) === String(GOODS_TYPE.ticket)) {
     const user = ctx.userId ? userById(ctx.db, ctx.userId) : undefined;
     if (!user?.phone) refuse(TREAD_TEXTS.noPhone);
@@ -83,6 +87,15 @@ export const HOLD_MS = 15 * 60 * 1000;
  * two buyers of the last seats cannot both pay; they go back when the trade fails or stays unpaid.
  */
 export function createTrade(db: Database, userId: string, channel: Channel, p: Priced, now: Date): TradeRow {
+  return db.transaction(() => {
+    const t = insertTrade(db, userId, channel, p, now);
+    // A shop trade holds its stock while it is paid; without stock no trade is made.
+    if (p.kind === 'shop') holdStock(db, t, p, now);
+    return t;
+  })();
+}
+
+function insertTrade(db: Database, userId: string, channel: Channel, p: Priced, now: Date): TradeRow {
   const id = newId();
   return db.transaction(() => {
     let holdUntil = 0;
@@ -148,6 +161,8 @@ export function markPaid(db: Database, tradeId: string, paidFen: number, transac
     if (turned.changes !== 1) return 'again';
     if (t.kind === 'golds') {
       credit(db, t.my_id, t.golds, OBTYPE.recharge, { rmbmoney: t.amount_fen / 100, now, note: `充值 ${t.id}` });
+    } else if (t.kind === 'shop') {
+      recordShopOrder(db, t, now);
     } else {
       // Seats still held are the trade's own; a trade paid after its hold ended takes them anew.
       if (t.hold_until > 0) db.prepare('UPDATE tread SET hold_until = 0 WHERE id = ?').run(t.id);
@@ -177,7 +192,7 @@ export default defineModule({
     channel TEXT NOT NULL CHECK (channel IN ('wx', 'zfb')),
     noncestr TEXT NOT NULL UNIQUE,
     prepayid TEXT NOT NULL UNIQUE,
-    kind TEXT NOT NULL CHECK (kind IN ('golds', 'ticket')),
+    kind TEXT NOT NULL CHECK (kind IN ('golds', 'ticket', 'shop')),
     amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
     golds INTEGER NOT NULL DEFAULT 0,
     goods_id TEXT,

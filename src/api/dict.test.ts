@@ -35,7 +35,7 @@ describe('against the back-end', () => {
     expect(w.kind === 'done' && w.data[0]).toEqual({ value: '1', text: '草量级' });
     expect(await findDict(null, 'nothing')).toEqual({ kind: 'done', data: [] });
     const g = await findDictJson(null, DICT_TABLES.goodsType);
-    expect(g.kind === 'done' && g.data.map((e) => e.text)).toEqual(['训练装备', '服饰', '营养补给']);
+    expect(g.kind === 'done' && g.data.map((e) => e.text)).toEqual(['拳套', '格斗短裤', '绑手带', '营养补剂']);
   });
 
   it.each([

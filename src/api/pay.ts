@@ -6,7 +6,11 @@ import { PAY_FIELDS as P, PAY_PATHS, WX_REPLY_KEYS } from '../protocol/pay';
 import { GOODS_TYPE } from '../protocol/goods';
 
 /** What an order buys besides its amount: nothing for gold, a ticket type and a quantity for tickets. */
-export type OrderOf = { kind: 'golds' } | { kind: 'ticket'; spcId: string; count: number };
+export type OrderOf =
+  | { kind: 'golds' }
+  | { kind: 'ticket'; spcId: string; count: number }
+  /** Shop goods: the server prices them and holds their stock; shipped goods name the address. */
+  | { kind: 'shop'; goodsId: string; spcId: string; count: string; deliveryId: string };
 
 /** The WeChat order reply: the keys the parameter record takes, as given. */
 export type WxOrder = Readonly<Record<(typeof WX_REPLY_KEYS)[number], unknown>>;
@@ -18,6 +22,9 @@ export interface Tread {
 }
 
 function orderExtras(of: OrderOf): Params {
+  if (of.kind === 'shop') {
+    return [[P.goodsType, GOODS_TYPE.shop], [P.spcId, of.spcId], [P.spcCount, of.count], [P.goodsId, of.goodsId], [P.deliveryId, of.deliveryId]];
+  }
   return of.kind === 'ticket' ? [[P.goodsType, GOODS_TYPE.ticket], [P.spcId, of.spcId], [P.spcCount, of.count]] : [];
 }
 

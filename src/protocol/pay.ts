@@ -19,10 +19,13 @@ export const PAY_FIELDS = {
   noncestr: 'tread.noncestr',
   /** Alipay trades are checked by their trade number. */
   outTradeNo: 'tread.outTradeNo',
-  /** What the order buys: absent for gold, 2 for tickets (the goods kind). */
+  /** What the order buys: absent for gold, else the goods kind (1 shop, 2 tickets). */
   goodsType: 'tread.goodsType',
   spcId: 'goodsSpc.id',
   spcCount: 'goodsSpc.count',
+  /** Shop orders: the goods and the delivery address. */
+  goodsId: 'goodsMy.goodsId',
+  deliveryId: 'goodsMy.deliveryId',
   /** Stand-in: the channel paid on and the Alipay order text. */
   channel: 'channel',
   orderText: 'orderText',

@@ -67,7 +67,7 @@ describe('the seat page', () => {
     await whenSaid('支付成功！', '确定');
     await whenSaid('购买成功!', '确定');
     await until(() => win.closed);
-    expect(b.db.prepare('SELECT count, paymoney_fen, phone FROM goods_my WHERE my_id = ?').all(ME.id)).toEqual([
+    expect(b.db.prepare('SELECT count, paymoney_fen, phone FROM goods_my WHERE my_id = ? AND goods_type = 2').all(ME.id)).toEqual([
       { count: 2, paymoney_fen: 76000, phone: ME.phone },
     ]);
     expect(b.seen.filter((p) => p === GOODS_PATHS.shopping)).toHaveLength(1);
@@ -84,7 +84,7 @@ describe('the seat page', () => {
     await onSheet('pay');
     await whenSaid('支付成功！', '确定');
     await whenSaid('购买成功!', '确定');
-    expect(b.db.prepare('SELECT paymoney_fen FROM goods_my WHERE my_id = ?').pluck().all(ME.id)).toEqual([5970]);
+    expect(b.db.prepare('SELECT paymoney_fen FROM goods_my WHERE my_id = ? AND goods_type = 2').pluck().all(ME.id)).toEqual([5970]);
   });
 
   it.each([

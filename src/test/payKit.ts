@@ -53,7 +53,8 @@ export function wxDialogOpen(): boolean {
 export const booked = (b: Backend, userId: string) => ({
   gold: (b.db.prepare('SELECT total FROM golds_balance WHERE my_id = ?').pluck().get(userId) as number | undefined) ?? 0,
   ledger: b.db.prepare('SELECT COUNT(*) FROM golds WHERE my_id = ?').pluck().get(userId) as number,
-  orders: b.db.prepare('SELECT COUNT(*) FROM goods_my WHERE my_id = ?').pluck().get(userId) as number,
+  // Ticket orders: the demo account also holds seeded shop orders.
+  orders: b.db.prepare('SELECT COUNT(*) FROM goods_my WHERE my_id = ? AND goods_type = 2').pluck().get(userId) as number,
   trades: b.db.prepare('SELECT COUNT(*) FROM tread WHERE my_id = ?').pluck().get(userId) as number,
 });
 

@@ -1,0 +1,139 @@
+// "确认订单" of a gift: the delivery address for shipped gifts, and the exchange for gold. The page
+// asks before it spends the gold; the server takes the gold and the stock together.
+import { definePage } from '../platform/page';
+import { alert, closeWaiting, confirm, showWaiting, toast } from '../platform/dialogs';
+import { call, close, open } from '../platform/windows';
+import { newRequestKey, tell } from '../common/request';
+import { storedUser } from '../common/helpers';
+import { oneTap } from '../common/tap';
+import { html } from '../common/render';
+import { obj, str } from '../common/read';
+import { addressById, addressesOf, duihuan, findGoods, type Address } from '../api/shop';
+import { firstThumb } from '../saicheng/wangshanggoupiao';
+import { SHIPPED } from '../protocol/shop';
+import { defaultAddress, SHOP_TEXTS } from '../shangcheng/shopRules';
+import { SHOP_STYLES } from '../shangcheng/shangchenglist';
+
+export const TEXTS = {
+  title: '确认订单',
+  receiver: '收货人：',
+  phone: '电话号码：',
+  address: '收货地址：',
+  name: '名称:',
+  price: '单价:',
+  gold: '金币',
+  count: '数量：x1',
+  total: '合计：',
+  submit: '提交订单',
+  choose: '请选择收货地址',
+  buttons: ['取消', '确认'],
+} as const;
+
+export function askText(gold: string, name: string): string {
+  return `确认用${gold}金币兑换“${name}”?`;
+}
+
+export default definePage({ path: 'jingcai/querenlipin', styles: [SHOP_STYLES] }, async (win) => {
+  const goodsId = str(win.extras.goodsId);
+  const goodsName = str(win.extras.goodsName);
+  const goodsMoney = str(win.extras.goodsMoney);
+  const shipped = str(win.extras.kuaidiType) === SHIPPED;
+  const myId = str(storedUser().id);
+  let address: Address | null = null;
+  let img = '';
+  let name = goodsName;
+
+  const show = (): void => {
+    win.render(html`<div class="sp-page">
+      <header class="bar">
+        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
+        <h1 class="bar-title">${TEXTS.title}</h1>
+      </header>
+      <div class="content sp-content">
+        ${shipped
+          ? html`<button type="button" class="sp-address" id="topAddress" @click=${chooseAddress}>
+              ${address
+                ? html`<div>${TEXTS.receiver}<span id="nameHtml">${address.name}</span></div>
+                  <div>${TEXTS.phone}<span id="phoneHtml">${address.tel}</span></div>
+                  <div>${TEXTS.address}<span id="addressHtml">${address.address}</span></div>`
+                : html`<div>${TEXTS.choose}</div>`}
+            </button>`
+          : ''}
+        <div class="sp-goods">
+          ${img ? html`<img id="imgMain" src=${img} alt="" />` : html`<img id="imgMain" alt="" />`}
+          <div>
+            <div>${TEXTS.name}<span id="goodsNameHtml">${name}</span></div>
+            <div id="moneyHtml">${TEXTS.price}${goodsMoney}${TEXTS.gold}</div>
+            <div>${TEXTS.count}</div>
+          </div>
+        </div>
+        <div class="sp-line"><span>${TEXTS.total}</span><b id="moneyAllHtml">${goodsMoney}${TEXTS.gold}</b></div>
+        <button type="button" class="sp-buy" id="tijao" @click=${submit}>${TEXTS.submit}</button>
+      </div>
+    </div>`);
+  };
+
+  function chooseAddress(): void {
+    close('deliveryAddressChoice1');
+    open('my/myinfo/deliveryAddressChoice1', { id: 'deliveryAddressChoice1' });
+  }
+
+  win.on('refresher', (detail) => {
+    const id = str(obj(detail).addressid);
+    if (id === '') return;
+    void (async () => {
+      const o = await addressById(win, id);
+      if (o.kind !== 'done') {
+        tell(o);
+        return;
+      }
+      if (o.data.address) {
+        address = o.data.address;
+        show();
+      }
+    })();
+  });
+
+  const submit = oneTap(win, async (): Promise<void> => {
+    const endtype = shipped ? '1' : '9';
+    if (shipped && !address) {
+      toast(SHOP_TEXTS.noAddress);
+      return;
+    }
+    // Gold is spent only after the user says so.
+    const yes = await confirm(askText(goodsMoney, name), SHOP_TEXTS.exchangeTitle, TEXTS.buttons);
+    if (win.closed || yes !== 1) return;
+    showWaiting(SHOP_TEXTS.waiting);
+    const o = await duihuan(win, { goodsId, goodsMoney, myId, deliveryId: address?.id ?? '', endtype }, newRequestKey());
+    closeWaiting();
+    if (o.kind === 'failed') {
+      tell(o);
+      return;
+    }
+    if (o.kind === 'refused') {
+      await alert(o.msg, SHOP_TEXTS.exchangeTitle);
+      return;
+    }
+    await alert(SHOP_TEXTS.exchanged);
+    // The balance shown elsewhere is read again.
+    void call('myIndex', 'getTodayIsSigned');
+    win.close();
+  });
+
+  show();
+  showWaiting(SHOP_TEXTS.waiting);
+  const g = await findGoods(win, goodsId);
+  if (g.kind === 'done') {
+    img = firstThumb(g.data.imgurl);
+    name = g.data.name || goodsName;
+    show();
+  } else tell(g);
+  const a = await addressesOf(win, myId, false);
+  closeWaiting();
+  if (a.kind !== 'done') {
+    tell(a);
+    return;
+  }
+  address = defaultAddress(a.data);
+  show();
+});
