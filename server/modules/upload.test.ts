@@ -96,7 +96,7 @@ function post(live: Live, path: string, body: Buffer | AsyncIterable<Buffer>, he
   });
 }
 
-const upload = (live: Live, fields: Record<string, string>, file: Buffer | null, who: string | null = FIRST.id, path = UPLOAD_PATHS.save) =>
+const upload = (live: Live, fields: Record<string, string>, file: Buffer | null, who: string | null = FIRST.id, path: string = UPLOAD_PATHS.save) =>
   post(live, path, multipart(fields, file), who ? { cookie: live.cookie(who) } : {});
 
 async function jpeg(width = 64, height = 48, exif = false): Promise<Buffer> {
