@@ -248,7 +248,8 @@ export default defineModule({
         const file = got as { size: number; head: Buffer };
         if (file.size === 0) no(400, T.empty);
         if (file.size > UPLOAD_LIMITS[kind]) no(413, sizeText(kind));
-        const type = await fileTypeFromBuffer(file.head);
+        // A plain Uint8Array of this realm: file-type checks what it is given by its class.
+        const type = await fileTypeFromBuffer(new Uint8Array(file.head));
         const ext = type ? (kind === 'picture' ? PICTURES : VIDEOS)[type.mime] : undefined;
         if (!ext) no(415, kind === 'picture' ? T.pictureKind : T.videoKind);
         const batch = (fields.batch ?? '').slice(0, 64);

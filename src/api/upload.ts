@@ -110,12 +110,13 @@ export const PICTURE_QUEUE = {
 
 /**
  * The one video of a short video: video kinds only (a picker offering "application/*" let any file
- * through), and not RealMedia, which the server cannot tell from other data and refuses.
+ * through), and not RealMedia, which the server cannot tell from other data and refuses; WebM too, which
+ * is what a browser's own recorder makes.
  */
 export const VIDEO_QUEUE = {
   max: 1,
   sizeLimit: 100 * 1024 * 1024,
-  accept: { title: 'Video', extensions: ['3gp', 'mp4', 'mov', 'avi', 'm4v'], mimeTypes: ['video/*'] },
+  accept: { title: 'Video', extensions: ['3gp', 'mp4', 'mov', 'avi', 'm4v', 'webm'], mimeTypes: ['video/*'] },
 } as const satisfies Omit<QueueOptions, 'upload'>;
 
 /** The `accept` of a file input for the queue's kinds. */

@@ -7,6 +7,7 @@ import { clearOverlays } from '../platform/dialogs';
 import { setOs, onQuit } from '../platform/device';
 import { setFetch } from '../platform/http';
 import { setUploadTransport } from '../platform/upload';
+import { setPicker } from '../platform/media';
 import { clear as clearStore, setItem } from '../platform/store';
 import { configure } from '../common/settings';
 import { resetOauth } from '../platform/oauth';
@@ -46,6 +47,7 @@ export function resetApp(): void {
   });
   setFetch(null);
   setUploadTransport(null);
+  setPicker(null);
   resetOauth();
   configure({ velkappAddress: 'http://127.0.0.1:9/velk' });
 }

@@ -7,23 +7,22 @@ import type { Backend } from './harness';
 
 const CHUNK = 16 * 1024;
 
-async function bytes(blob: Blob): Promise<Buffer> {
-  return Buffer.from(await new Response(blob as unknown as BodyInit).arrayBuffer().catch(async () => {
-    // jsdom's Blob: read it through its FileReader.
-    return await new Promise<ArrayBuffer>((resolve, reject) => {
-      const r = new FileReader();
-      r.onload = () => resolve(r.result as ArrayBuffer);
-      r.onerror = () => reject(r.error);
-      r.readAsArrayBuffer(blob);
-    });
-  }));
+/** The test's own read of the file (jsdom's Blob, read through its FileReader). */
+function bytes(blob: Blob): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(Buffer.from(r.result as ArrayBuffer));
+    r.onerror = () => reject(r.error);
+    r.readAsArrayBuffer(blob);
+  });
 }
 
 /** Sends uploads to the test's back-end as the page's browser would. */
-export function useTestUploads(backend: Backend): { sent: UploadSend[] } {
+export function useTestUploads(backend: Backend, hold?: (req: UploadSend, n: number) => Promise<void>): { sent: UploadSend[] } {
   const sent: UploadSend[] = [];
   setUploadTransport(async (req): Promise<UploadSent> => {
     sent.push(req);
+    await hold?.(req, sent.length);
     const boundary = `----velk${Math.random().toString(16).slice(2)}`;
     const head = req.fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('');
     const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="${req.fileField}"; filename="${req.fileName}"\r\nContent-Type: ${req.file.type || 'application/octet-stream'}\r\n\r\n`;
