@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { existsSync, readFileSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -182,6 +182,30 @@ describe('the upload', () => {
     // Served where the pages look for it.
     const res = await fetch(`${live.base}/upload/${smallPath(a.body.fileUrl)}`);
     expect(res.status).toBe(200);
+  });
+
+  it('takes the metadata out losslessly (progressive, restart markers, colour profile), and turns a marked picture upright', async () => {
+    const live = await start();
+    const base = sharp({ create: { width: 640, height: 480, channels: 3, noise: { type: 'gaussian', mean: 120, sigma: 40 } } });
+    const pic = await base
+      .clone()
+      .jpeg({ progressive: true, quality: 80 })
+      .withIccProfile('p3')
+      .withExif({ IFD0: { Make: 'VelkPhone', ImageDescription: 'at home' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 0/1' } })
+      .toBuffer();
+    const a = await upload(live, { filePath: 'notes/' }, pic);
+    const stored = readFileSync(join(uploadDir, a.body.fileUrl));
+    expect(stored.includes(Buffer.from('VelkPhone'))).toBe(false);
+    expect(stored.includes(Buffer.from('Exif\0'))).toBe(false);
+    const meta = await sharp(stored).metadata();
+    expect([meta.exif, meta.isProgressive, meta.icc !== undefined]).toEqual([undefined, true, true]);
+    // The very same pixels.
+    const pixels = (b: Buffer) => sharp(b).raw().toBuffer();
+    expect((await pixels(stored)).equals(await pixels(pic))).toBe(true);
+    const turned = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#336699' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const b = await upload(live, { filePath: 'notes/' }, turned);
+    const upright = await sharp(join(uploadDir, b.body.fileUrl)).metadata();
+    expect([upright.width, upright.height, upright.orientation, upright.exif]).toEqual([40, 60, undefined, undefined]);
   });
 
   it('keeps a video as it came, under the server\'s name, and takes the folder from the query too', async () => {

@@ -7,7 +7,7 @@
 // A stored file belongs to its uploader and is "unclaimed" until a saved record names it: the saves
 // call `claimUploads` in their own transaction. What no save has claimed within a day is removed.
 import { createWriteStream, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { rename, rm, stat } from 'node:fs/promises';
+import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
@@ -15,9 +15,10 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
-import sharp, { type Metadata } from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import type { Database } from 'better-sqlite3';
 import { defineModule } from '../module';
+import { stripJpeg, stripPng } from '../stripMeta';
 import { CONTEXT, FOREIGN_REQUEST, fromOwnPages, refuse, sessionUser, type Api } from '../api';
 import {
   UPLOAD_FIELDS,
@@ -330,21 +331,34 @@ export default defineModule({
   },
 });
 
-/** Stores a picture re-encoded without its metadata (turned upright first), and its small copy. */
+/**
+ * Stores a picture without its metadata and makes its small copy. A JPEG or PNG that stands upright
+ * loses its metadata losslessly; one that a camera marked as turned (EXIF orientation), and a GIF, is
+ * encoded again upright, since dropping the mark would show it on its side.
+ */
 async function storePicture(tmp: string, final: string, small: string, ext: string): Promise<void> {
-  const open = () => sharp(tmp, { limitInputPixels: MAX_PIXELS, animated: ext === 'gif', failOn: 'error' });
+  const options = { limitInputPixels: MAX_PIXELS, animated: ext === 'gif', failOn: 'error' } as const;
   let meta: Metadata;
   try {
-    meta = await open().metadata();
+    meta = await sharp(tmp, options).metadata();
   } catch (err) {
     return no(...unreadable(err));
   }
   const frames = meta.pages ?? 1;
   if ((meta.width ?? 0) * ((meta.pageHeight ?? meta.height) || 0) * frames > MAX_PIXELS) no(413, T.tooManyPixels);
+  const smallCopy = (img: Sharp) => img.resize(SMALL_SIZE, SMALL_SIZE, { fit: 'inside', withoutEnlargement: true }).toFile(small);
   try {
-    // sharp writes no metadata unless asked; the orientation it drops is applied by rotate().
-    await open().rotate().toFile(final);
-    await open().rotate().resize(SMALL_SIZE, SMALL_SIZE, { fit: 'inside', withoutEnlargement: true }).toFile(small);
+    const upright = (meta.orientation ?? 1) === 1;
+    const stripped = upright && (ext === 'jpg' || ext === 'png') ? (ext === 'jpg' ? stripJpeg : stripPng)(await readFile(tmp)) : null;
+    if (stripped) {
+      await writeFile(final, stripped, { flag: 'wx' });
+      // Decoding the whole picture for its small copy also proves the stored one reads.
+      await smallCopy(sharp(stripped, options));
+    } else {
+      // sharp writes no metadata unless asked; the orientation it drops is applied by rotate().
+      await sharp(tmp, options).rotate().toFile(final);
+      await smallCopy(sharp(tmp, options).rotate());
+    }
   } catch (err) {
     await rm(final, { force: true });
     await rm(small, { force: true });
