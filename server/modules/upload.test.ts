@@ -186,7 +186,7 @@ describe('the upload', () => {
 
   it('takes the metadata out losslessly (progressive, restart markers, colour profile), and turns a marked picture upright', async () => {
     const live = await start();
-    const base = sharp({ create: { width: 640, height: 480, channels: 3, noise: { type: 'gaussian', mean: 120, sigma: 40 } } });
+    const base = sharp({ create: { width: 640, height: 480, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 120, sigma: 40 } } });
     const pic = await base
       .clone()
       .jpeg({ progressive: true, quality: 80 })
