@@ -41,9 +41,9 @@ export function stripJpeg(src: Buffer): Buffer | null {
     i = end;
     if (marker === 0xda) {
       // The scan's coded data runs to the next marker that is not a stuffed byte or a restart.
-      let j = i;
-      while (j < src.length - 1 && !(src[j] === 0xff && src[j + 1] !== 0x00 && !(src[j + 1] >= 0xd0 && src[j + 1] <= 0xd7))) j += 1;
-      if (j >= src.length - 1) return null;
+      let j = src.indexOf(0xff, i);
+      while (j >= 0 && j < src.length - 1 && (src[j + 1] === 0x00 || (src[j + 1] >= 0xd0 && src[j + 1] <= 0xd7))) j = src.indexOf(0xff, j + 2);
+      if (j < 0 || j >= src.length - 1) return null;
       out.push(src.subarray(i, j));
       i = j;
     }

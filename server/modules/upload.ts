@@ -45,6 +45,8 @@ export const UPLOADS_AT_ONCE = 3;
 export const MAX_PIXELS = 50_000_000;
 /** The small copy fits in this square: a grid tile of a wide phone at three device pixels per point. */
 export const SMALL_SIZE = 480;
+/** Bytes the file's streams hold before they wait for the disk. */
+const STREAM_BUFFER = 1024 * 1024;
 /** Where files wait while they arrive: inside the upload folder, never served (a dot folder). */
 export const INCOMING = '.incoming';
 
@@ -158,6 +160,7 @@ function meter(limit: () => number) {
   const head: Buffer[] = [];
   let headLen = 0;
   const stream = new Transform({
+    highWaterMark: STREAM_BUFFER,
     transform(chunk: Buffer, _enc, done) {
       size += chunk.length;
       if (size > limit()) {
@@ -224,7 +227,8 @@ export default defineModule({
           const m = meter(() => UPLOAD_LIMITS[folder ? UPLOAD_FOLDERS[folder].kind : 'video']);
           tmp = join(incoming, randomBytes(16).toString('hex'));
           try {
-            await pipeline(part.file, m.stream, createWriteStream(tmp, { flags: 'wx' }));
+            // Large buffers: the disk takes the clip in few big writes rather than thousands of small ones.
+            await pipeline(part.file, m.stream, createWriteStream(tmp, { flags: 'wx', highWaterMark: STREAM_BUFFER }));
           } catch (err) {
             if (err instanceof UploadRefusal) no(413, sizeText(folder ? UPLOAD_FOLDERS[folder].kind : 'video'));
             throw err;
