@@ -97,7 +97,7 @@ describe('a 100 MB clip on loopback', async () => {
       const plain: number[] = [];
       const multi: number[] = [];
       let rssGrowth = 0;
-      for (let round = 0; round < 3; round += 1) {
+      for (let round = 0; round < 5; round += 1) {
         plain.push((await curl([...headers, '--data-binary', `@${clip}`, '-H', 'Content-Type: application/octet-stream', `${base}/bench/sink`])).seconds);
         global.gc?.();
         const before = process.memoryUsage().rss;
@@ -110,13 +110,14 @@ describe('a 100 MB clip on loopback', async () => {
         multi.push(r.seconds);
         rssGrowth = Math.max(rssGrowth, peak - before);
       }
-      const best = (xs: number[]) => Math.min(...xs);
-      const plainRate = 100 / best(plain);
-      const uploadRate = 100 / best(multi);
+      // Medians: one lucky or unlucky round on a busy machine moves neither figure.
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const plainRate = 100 / median(plain);
+      const uploadRate = 100 / median(multi);
       console.log(
         [
-          `plain body: ${plainRate.toFixed(0)} MB/s (best of ${plain.map((s) => s.toFixed(2)).join(', ')} s)`,
-          `upload: ${uploadRate.toFixed(0)} MB/s (best of ${multi.map((s) => s.toFixed(2)).join(', ')} s), ${(uploadRate / plainRate * 100).toFixed(0)} % of the plain body (bound ≥ ${BOUNDS.throughput * 100} %)`,
+          `plain body: ${plainRate.toFixed(0)} MB/s (median of ${plain.map((s) => s.toFixed(2)).join(', ')} s)`,
+          `upload: ${uploadRate.toFixed(0)} MB/s (median of ${multi.map((s) => s.toFixed(2)).join(', ')} s), ${(uploadRate / plainRate * 100).toFixed(0)} % of the plain body (bound ≥ ${BOUNDS.throughput * 100} %)`,
           `server RSS growth during an upload: ${(rssGrowth / MB).toFixed(1)} MB at most (bound < ${BOUNDS.rssMb} MB)`,
         ].join('\n'),
       );

@@ -342,9 +342,11 @@ export default defineModule({
  */
 async function storePicture(tmp: string, final: string, small: string, ext: string): Promise<void> {
   const options = { limitInputPixels: MAX_PIXELS, animated: ext === 'gif', failOn: 'error' } as const;
+  // At most 10 MB: read once, for the header, the metadata and the small copy alike.
+  const src = await readFile(tmp);
   let meta: Metadata;
   try {
-    meta = await sharp(tmp, options).metadata();
+    meta = await sharp(src, options).metadata();
   } catch (err) {
     return no(...unreadable(err));
   }
@@ -353,15 +355,13 @@ async function storePicture(tmp: string, final: string, small: string, ext: stri
   const smallCopy = (img: Sharp) => img.resize(SMALL_SIZE, SMALL_SIZE, { fit: 'inside', withoutEnlargement: true }).toFile(small);
   try {
     const upright = (meta.orientation ?? 1) === 1;
-    const stripped = upright && (ext === 'jpg' || ext === 'png') ? (ext === 'jpg' ? stripJpeg : stripPng)(await readFile(tmp)) : null;
+    const stripped = upright && (ext === 'jpg' || ext === 'png') ? (ext === 'jpg' ? stripJpeg : stripPng)(src) : null;
     if (stripped) {
-      await writeFile(final, stripped, { flag: 'wx' });
       // Decoding the whole picture for its small copy also proves the stored one reads.
-      await smallCopy(sharp(stripped, options));
+      await Promise.all([writeFile(final, stripped, { flag: 'wx' }), smallCopy(sharp(stripped, options))]);
     } else {
       // sharp writes no metadata unless asked; the orientation it drops is applied by rotate().
-      await sharp(tmp, options).rotate().toFile(final);
-      await smallCopy(sharp(tmp, options).rotate());
+      await Promise.all([sharp(src, options).rotate().toFile(final), smallCopy(sharp(src, options).rotate())]);
     }
   } catch (err) {
     await rm(final, { force: true });
