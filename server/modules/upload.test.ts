@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, readFileSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { existsSync, readFileSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -359,15 +359,18 @@ describe('claims, the avatar and the sweep', () => {
       expect(claimUploads(live.server.db, FIRST.id, [claimed])).toEqual({ ok: true });
       clock = new Date(clock.getTime() + UNCLAIMED_TTL_MS - 60_000);
       const young = (await upload(live, { filePath: 'notes/' }, pic)).body.fileUrl as string;
-      // A half-arrived file of a cut request, an hour old.
+      // Half-arrived files a stopped server left: one a day old, one of an hour ago (a slow upload).
       const stray = join(uploadDir, INCOMING, 'stray');
-      await import('node:fs/promises').then((f) => f.writeFile(stray, 'x'));
-      utimesSync(stray, clock.getTime() / 1000 - 3600, clock.getTime() / 1000 - 3600);
+      const slow = join(uploadDir, INCOMING, 'slow');
+      for (const [f, age] of [[stray, UNCLAIMED_TTL_MS], [slow, 3600_000]] as const) {
+        writeFileSync(f, 'x');
+        utimesSync(f, (clock.getTime() - age) / 1000, (clock.getTime() - age) / 1000);
+      }
       clock = new Date(clock.getTime() + 120_000);
       vi.advanceTimersByTime(SWEEP_EVERY_MS);
       await vi.waitFor(() => expect(existsSync(join(uploadDir, left))).toBe(false));
       expect(existsSync(join(uploadDir, smallPath(left)))).toBe(false);
-      expect(existsSync(stray)).toBe(false);
+      expect([existsSync(stray), existsSync(slow)]).toEqual([false, true]);
       for (const p of [claimed, smallPath(claimed), young]) expect(existsSync(join(uploadDir, p))).toBe(true);
       expect(live.server.db.prepare('SELECT path FROM upload_file ORDER BY path').pluck().all()).toEqual([claimed, young].sort());
       expect(await sweepUploads(live.server.db, uploadDir, clock)).toBe(0);

@@ -125,7 +125,7 @@ export function splitPaths(text: string): string[] {
   return text.split(';').map((p) => p.trim()).filter((p) => p !== '');
 }
 
-/** Removes unclaimed files older than a day, and files left half-arrived by a cut request. */
+/** Removes unclaimed files older than a day, and files left half-arrived a day ago by a stopped server. */
 export async function sweepUploads(db: Database, uploadDir: string, now: Date): Promise<number> {
   const before = now.getTime() - UNCLAIMED_TTL_MS;
   const old = db.prepare('SELECT path, kind FROM upload_file WHERE claimed = 0 AND created <= ?').all(before) as Array<{ path: string; kind: string }>;
@@ -138,7 +138,8 @@ export async function sweepUploads(db: Database, uploadDir: string, now: Date): 
   for (const name of safeList(incoming)) {
     const at = join(incoming, name);
     try {
-      if (statSync(at).mtimeMs <= now.getTime() - SWEEP_EVERY_MS) await rm(at, { force: true });
+      // A cut request removes its own; these are left by a stop mid-upload. A slow upload may take hours.
+      if (statSync(at).mtimeMs <= before) await rm(at, { force: true });
     } catch {
       // Gone meanwhile.
     }
