@@ -6,6 +6,8 @@ import { closeAll, open, type AnyWin, type OpenOptions, type PagePath } from '..
 import { clearOverlays } from '../platform/dialogs';
 import { setOs, onQuit } from '../platform/device';
 import { setFetch } from '../platform/http';
+import { setUploadTransport } from '../platform/upload';
+import { setPicker } from '../platform/media';
 import { clear as clearStore, setItem } from '../platform/store';
 import { configure } from '../common/settings';
 import { resetOauth } from '../platform/oauth';
@@ -44,6 +46,8 @@ export function resetApp(): void {
     quits += 1;
   });
   setFetch(null);
+  setUploadTransport(null);
+  setPicker(null);
   resetOauth();
   configure({ velkappAddress: 'http://127.0.0.1:9/velk' });
 }
