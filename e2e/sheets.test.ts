@@ -50,8 +50,9 @@ it('a news item: the emoji sheet and the share sheet with its QR code close firs
   // While the sheet was never opened, only the emoji button's own picture and those of the comments
   // shown are asked for.
   expect(await news.locator('#emoji_list img').count()).toBe(0);
-  const shown = await news.locator('#commmentlist .cb-text img.emoji').evaluateAll((imgs) =>
-    imgs.map((i) => /(\d+)\.gif$/.exec(i.getAttribute('src') ?? '')?.[1] ?? ''));
+  // The comments' own pictures: those of every comment of the item, drawn or already windowed away.
+  const stored = t.app.db.prepare('SELECT contentss FROM pub_comments WHERE nid = ?').pluck().all(newsId) as string[];
+  const shown = stored.flatMap((c) => [...c.matchAll(/(\d+)\.gif/g)].map((m) => m[1]!));
   expect([...emoji].filter((n) => n !== '1' && !shown.includes(n))).toEqual([]);
 
   // Typed text stays while the sheet opens and goes by Escape and by the browser's back.
