@@ -90,7 +90,8 @@ export default defineModule({
     for (const u of DEMO_USERS) if (u.verify) putVerify(db, u.id, u.verify);
   },
   register(api) {
-    api.action(VERIFY_PATHS.findByUserId, { user: F.userId, login: true }, (ctx) => {
+    // The certification page reads it by GET, the login and the sign-up gate by POST.
+    api.action(VERIFY_PATHS.findByUserId, { method: 'ANY', user: F.userId, login: true }, (ctx) => {
       const stored = readVerifyRecord(ctx.db, ctx.userId!);
       const verify: Record<string, string> = { userId: ctx.userId! };
       for (const f of FIELDS) verify[f] = stored?.[f] ?? '';
