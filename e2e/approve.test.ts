@@ -8,6 +8,8 @@ import { DEMO_USERS } from '../server/demo';
 import { readVerifyRecord } from '../server/modules/verify';
 import { addMatch } from '../server/fixtures/match';
 import { fmt } from '../server/util';
+import { APP_HEADER, APP_HEADER_VALUE } from '../src/protocol/envelope';
+import { VERIFY_PATHS } from '../src/protocol/verify';
 
 const t = useApp();
 const FAN = DEMO_USERS[0];
@@ -62,12 +64,12 @@ it('applies as an athlete: shown as pending, and no request approves itself', as
   expect(readVerifyRecord(t.app.db, FAN.id)).toMatchObject({ playerIs: '1', playerState: '1', playerMma: '1', dictPlayerMagnitude: '5', trainerIs: '1', trainerState: '1' });
 
   // A request that calls itself approved is stored as submitted all the same.
-  const reply = await page.evaluate(async (id) => {
+  const reply = await page.evaluate(async ({ id, path, header, value }) => {
     const q = new URLSearchParams({ 'verify.id': '', 'verify.userId': id, 'verify.name': '张明', 'verify.birthdayStr': '1990-06-01',
       'verify.refereeIs': '1', 'verify.refereeMma': '1', 'verify.refereeState': '2' });
-    const r = await fetch(`/velk/kespApi/verify/verify/saveApp?${q}`, { method: 'POST', credentials: 'include', headers: { 'x-velk-app': '1' } });
+    const r = await fetch(`/velk${path}?${q}`, { method: 'POST', credentials: 'include', headers: { [header]: value } });
     return r.json();
-  }, FAN.id);
+  }, { id: FAN.id, path: VERIFY_PATHS.saveApp, header: APP_HEADER, value: APP_HEADER_VALUE });
   expect(reply.operateSuccess).toBe(true);
   expect(readVerifyRecord(t.app.db, FAN.id)?.refereeState).toBe('1');
 

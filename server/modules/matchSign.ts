@@ -21,7 +21,6 @@ export default defineModule({
     created TEXT NOT NULL,
     UNIQUE (match_id, user_id)
   )`,
-  seedOrder: 30,
   register(api) {
     api.action(P.save, { user: F.userId, login: true }, (ctx) => {
       const userId = ctx.userId!;
