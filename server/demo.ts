@@ -13,7 +13,15 @@ export interface DemoUser {
 }
 
 export const DEMO_USERS: readonly DemoUser[] = [
-  { id: 'd0000000000000000000000000000001', phone: '13800000001', password: 'demo123', username: '138****0001', gold: 5000 },
+  // A coach's application still under review: the badge shows, the athlete form is still open.
+  {
+    id: 'd0000000000000000000000000000001',
+    phone: '13800000001',
+    password: 'demo123',
+    username: '138****0001',
+    gold: 5000,
+    verify: { name: '张明', birthday: '1990-06-01', trainerIs: '1', trainerState: '1', trainerMma: '1', trainerZeq: '', trainerSource: '2', trainerProfile: '散打教练，带过青少年队' },
+  },
   { id: 'd0000000000000000000000000000002', phone: '13800000002', password: 'demo456', username: '138****0002', gold: 800 },
   // Fans who have written the demo comments.
   { id: 'd0000000000000000000000000000003', phone: '13800000003', password: '', username: '铁拳阿杰', gold: 300, avatar: 'avatar/u03.jpg' },

@@ -15,6 +15,14 @@ export interface PersonTabExtras {
   targetTab?: string;
 }
 
+/** What the certification page hands each role's form: the record as it read it, each empty when none. */
+export interface ApproveExtras {
+  verifyId: string;
+  verifyBirthday: string;
+  verifyName: string;
+  userId: string;
+}
+
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
   main: { ids: 'main'; named: { gotoMatch(): void } };
@@ -146,7 +154,10 @@ export interface Pages {
   'sportCenter/xunlianjidi/zeqkecheng': { ids: 'contentZeq' };
   'sportCenter/xunlianjidi/kechengbaoming': { ids: 'kechengbaoming'; extras: { courseid: string } };
   'my/myIndex': { ids: 'myIndex'; named: { getTodayIsSigned(): Promise<void>; showMyInfo(): void; updataHeadImg(path: string): void } };
-  'my/approve/approveMain': { ids: 'approveMain' };
+  'my/approve/approveMain': { ids: 'approveMain'; named: { initList(): Promise<void> } };
+  'my/approve/approveSport': { ids: 'approveSport'; extras: ApproveExtras };
+  'my/approve/approveCoach': { ids: 'approveCoach'; extras: ApproveExtras };
+  'my/approve/approveJudge': { ids: 'approveJudge'; extras: ApproveExtras };
   'my/approve/signMatch': { ids: 'signMatch' };
   'my/dingdan/mydingdan': { ids: 'mydingdan' };
   'my/follow/attention': { ids: 'attention' };
@@ -292,8 +303,11 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'sportCenter/xunlianjidi/zeqkecheng': { ids: ['contentZeq'], title: '课程', load: () => import('./sportCenter/xunlianjidi/zeqkecheng') },
   'sportCenter/xunlianjidi/kechengbaoming': { ids: ['kechengbaoming'], title: '课程报名', load: () => import('./sportCenter/xunlianjidi/kechengbaoming') },
   'my/myIndex': { ids: ['myIndex'], title: '个人中心', load: () => import('./my/myIndex') },
-  'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证' },
-  'my/approve/signMatch': { ids: ['signMatch'], title: '报名比赛' },
+  'my/approve/approveMain': { ids: ['approveMain'], title: '专业认证', load: () => import('./my/approve/approveMain') },
+  'my/approve/approveSport': { ids: ['approveSport'], title: '运动员认证', load: () => import('./my/approve/approveSport') },
+  'my/approve/approveCoach': { ids: ['approveCoach'], title: '教练认证', load: () => import('./my/approve/approveCoach') },
+  'my/approve/approveJudge': { ids: ['approveJudge'], title: '裁判认证', load: () => import('./my/approve/approveJudge') },
+  'my/approve/signMatch': { ids: ['signMatch'], title: '报名比赛', load: () => import('./my/approve/signMatch') },
   'my/dingdan/mydingdan': { ids: ['mydingdan'], title: '我的订单', load: () => import('./my/dingdan/mydingdan') },
   'my/follow/attention': { ids: ['attention'], title: '我的关注' },
   'my/follow/fans': { ids: ['fans'], title: '我的粉丝' },

@@ -17,7 +17,7 @@ export function isDictValue(db: Database, table: string, value: string): boolean
   return db.prepare('SELECT 1 FROM dict_entry WHERE table_name = ? AND value = ?').get(table, value) !== undefined;
 }
 
-function matchesOpenNow(db: Database, now: Date): DictEntry[] {
+export function matchesOpenNow(db: Database, now: Date): DictEntry[] {
   const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'match_baseinfo'").get();
   if (!known) return [];
   return db

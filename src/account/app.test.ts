@@ -196,7 +196,7 @@ describe('logout', () => {
 describe('the certification', () => {
   it("of the previous user is gone as soon as the next user is stored, even when the next fetch fails", async () => {
     backend.db
-      .prepare('INSERT INTO verify (user_id, record) VALUES (?, ?)')
+      .prepare('INSERT OR REPLACE INTO verify (user_id, record) VALUES (?, ?)')
       .run(ONE.id, JSON.stringify({ name: '张三', playerIs: '1', playerState: '2' }));
     await smsLogin(ONE);
     await until(() => storedVerify()?.playerIs === '1');

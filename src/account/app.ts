@@ -158,9 +158,12 @@ export async function logout(): Promise<void> {
   await myInfo.logoutApp(null);
 }
 
-/** An outside account found or created: stored and announced, without a certification fetch. */
+/**
+ * An outside account found or created: stored and announced, and its certification fetched as at
+ * every login, so the badge and the sign-up gate never go by no record at all.
+ */
 export function afterOutsideLogin(record: MyInfo, providerId: string): void {
-  storeLogin(record, providerId, false);
+  storeLogin(record, providerId, true);
 }
 
 export const app = { login, loginpwd, verify, saveLoginLog, reg, setMyInfo, getMyInfo, setVerify };

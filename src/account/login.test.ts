@@ -219,6 +219,9 @@ describe('WeChat and QQ', () => {
     expect(win.closed).toBe(true);
     expect(seen.redrawn).toBe(1);
     await until(() => b.count("SELECT COUNT(*) FROM sys_message WHERE notes = '您通过*weixin*登录成功！'") === 1);
+    // The certification is read at this login too, so the badge and the sign-up gate go by the server's.
+    await until(() => getItem('$verify') !== null);
+    expect(JSON.parse(getItem('$verify')!)).toMatchObject({ userId: first, playerIs: '' });
 
     await logout();
     const again = await outside('weixin');
