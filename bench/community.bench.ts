@@ -1,7 +1,9 @@
 // The community feeds in Chromium against the built app, with the CPU slowed 4×: the moments feed of
-// a benchmark seed of 2,000 items scrolled and paged in (frame times, the feed window's DOM nodes,
-// pictures loaded, videos holding media), and each detail page opened from the feed and closed 50
-// times (heap, nodes and listeners after a forced collection). Figures print beside their bounds.
+// a benchmark seed of 2,000 items, every page of it paged in (the pulls' wait cut short), scrolled by
+// touch (the main thread's work per frame, the feed window's DOM nodes, pictures requested and
+// decoded, videos holding media) and jumped from top to bottom with a video played at each place;
+// and each detail page opened from the feed and closed 50 times (heap, nodes and listeners after a
+// forced collection). Figures print beside their bounds.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { productionBuild } from './productionBuild';
@@ -10,8 +12,9 @@ import { DEMO_USERS } from '../server/demo';
 import { addInter, clearInter } from '../server/modules/interaction';
 
 const ITEMS = 2000;
-/** The feed pages five at a time, each 1500 ms after its pull: the walk pages in this many rows. */
-const PAGED_IN = 150;
+/** The touch scroll goes this far down and back (px), as the long-lists benchmark does. */
+const DISTANCE = 30000;
+const BOUNDS = { p95: 16.7, nodes: 4000, media: 1 };
 const ROUNDS = 50;
 const WARM_UP = 10;
 const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
@@ -28,6 +31,7 @@ let app: RunningApp;
 let page: Page;
 let cdp: CDPSession;
 const lines: string[] = [];
+const said = (ok: boolean): string => (ok ? 'holds' : 'MISSED');
 
 function seed(): void {
   clearInter(app.db);
@@ -51,38 +55,97 @@ function seed(): void {
   })();
 }
 
-/** Runs inside the page: scrolls the feed a step each frame, paging in, and reads its figures. */
-const SCROLL = `async (target) => {
+/** The pulls' 1500 ms wait is cut short while the feed is paged in: the benchmark measures scrolling. */
+const FAST_PULLS = `(() => {
+  // Every picture the feed asks for is counted, not only the first 250.
+  performance.setResourceTimingBufferSize(100000);
+  const later = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...rest) { return later.call(this, fn, window.__fastPulls && ms === 1500 ? 0 : ms, ...rest); };
+})()`;
+
+const SCOPE = `(() => {
   const layers = (r) => [...r.querySelectorAll('.velk-win')].flatMap((e) => [e, ...layers(e.shadowRoot)]);
-  const layer = (id) => layers(document).filter((e) => e.dataset.id === id).pop();
-  const root = layer('momentsList').shadowRoot;
+  return layers(document).filter((e) => e.dataset.id === 'momentsList').pop().shadowRoot;
+})()`;
+
+/** What the feed holds now: its nodes, the videos holding media, its grid pictures. */
+const FIGURES = `((root) => {
   const scroller = root.querySelector('#refreshContainer');
-  const frames = [];
-  let maxNodes = 0, maxMedia = 0, last = performance.now();
-  const end = Date.now() + 240000;
-  // One video plays first: the feed may hold at most one with its media at any time.
-  const play = root.querySelector('.velk-play');
-  if (play) play.click();
-  while (root.querySelectorAll('.hd-item').length < target && Date.now() < end) {
-    await new Promise((r) => requestAnimationFrame(r));
-    const now = performance.now();
-    frames.push(now - last);
-    last = now;
-    scroller.scrollTop += 40;
-    maxNodes = Math.max(maxNodes, root.querySelectorAll('*').length);
-    maxMedia = Math.max(maxMedia, [...root.querySelectorAll('video')].filter((v) => v.currentSrc || v.getAttribute('src')).length);
-  }
-  frames.sort((a, b) => a - b);
+  const view = scroller.getBoundingClientRect();
   const imgs = [...root.querySelectorAll('.hd-cell img')];
-  const loaded = imgs.filter((i) => i.complete && i.naturalWidth > 0).length;
-  const small = imgs.filter((i) => /small\\.[a-z]+$/.test(i.getAttribute('src'))).length;
+  const loaded = imgs.filter((i) => i.complete && i.naturalWidth > 0);
+  // How far from the view the farthest decoded picture lies (0: in it).
+  const far = Math.max(0, ...loaded.map((i) => { const b = i.getBoundingClientRect(); return Math.max(0, view.top - b.bottom, b.top - view.bottom); }));
   return {
+    nodes: root.querySelectorAll('*').length,
+    media: [...root.querySelectorAll('video')].filter((v) => v.currentSrc || v.getAttribute('src')).length,
+    imgs: imgs.length, loaded: loaded.length, far,
+    small: imgs.filter((i) => /small\\.[a-z]+$/.test(i.getAttribute('src'))).length,
     rows: root.querySelectorAll('.hd-item').length,
-    frames: frames.length,
-    p95: frames[Math.floor(frames.length * 0.95)] || 0,
-    maxNodes, maxMedia, imgs: imgs.length, loaded, small,
   };
-}`;
+})`;
+
+/** Taps the footer until the list says it has ended, with the pulls' wait cut short. */
+const PAGE_IN = `(async () => {
+  window.__fastPulls = true;
+  const root = ${SCOPE};
+  const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+  let most = 0;
+  for (let i = 0; i < 100000; i += 1) {
+    const foot = root.querySelector('.velk-list-foot');
+    if (foot && foot.textContent.includes('没有更多数据了')) break;
+    root.querySelector('.velk-list-more')?.click();
+    await pause(5);
+    if (i % 20 === 0) most = Math.max(most, root.querySelectorAll('*').length);
+  }
+  window.__fastPulls = false;
+  return most;
+})()`;
+
+// While a gesture runs, each frame: the time from the frame before (the rate the user sees) and the
+// main thread's work for it, from the frame's start to the first task after its rendering.
+const RECORDER = `(() => {
+  const r = { frames: [], work: [], long: [], on: false };
+  let last = 0;
+  const after = new MessageChannel();
+  let began = 0;
+  after.port1.onmessage = () => r.work.push(performance.now() - began);
+  const tick = (t) => {
+    if (r.on && last) { r.frames.push(t - last); began = performance.now(); after.port2.postMessage(0); }
+    last = r.on ? t : 0;
+    if (!r.stop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (r.on) r.long.push(e.duration); }).observe({ type: 'longtask' });
+  window.__feedFigures = r;
+})()`;
+
+/** Jumps the feed to `stations` places from top to bottom; at each, plays the first video in view. */
+const STATIONS = `(async (stations) => {
+  const root = ${SCOPE};
+  const scroller = root.querySelector('#refreshContainer');
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+  const out = { nodes: 0, media: 0, far: 0, played: 0 };
+  for (let k = 0; k <= stations; k += 1) {
+    scroller.scrollTop = Math.round((k / stations) * (scroller.scrollHeight - scroller.clientHeight));
+    for (let f = 0; f < 4; f += 1) await frame();
+    const view = scroller.getBoundingClientRect();
+    const play = [...root.querySelectorAll('.velk-play')].find((p) => { const b = p.getBoundingClientRect(); return b.top >= view.top && b.bottom <= view.bottom; });
+    if (play) { play.click(); out.played += 1; }
+    await pause(400);
+    const f = ${FIGURES}(root);
+    out.nodes = Math.max(out.nodes, f.nodes);
+    out.media = Math.max(out.media, f.media);
+    out.far = Math.max(out.far, f.far);
+  }
+  return out;
+})`;
+
+const p95 = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]! : 0;
+};
 
 interface Counts { heap: number; nodes: number; listeners: number }
 
@@ -129,6 +192,7 @@ beforeAll(async () => {
   seed();
   page = await phonePage(browser);
   await asUser(page, app, DEMO_USERS[1]);
+  await page.addInitScript(FAST_PULLS);
   await page.goto(app.url);
   await page.locator(`${windowSelector('main')} #hudong`).click();
   await page.locator(`${windowSelector('momentsList')}`).last().locator('.hd-item').first().waitFor();
@@ -143,19 +207,45 @@ afterAll(async () => {
 });
 
 describe('community', () => {
-  bench(`scroll the moments feed of ${ITEMS} items, paging in ${PAGED_IN}`, once(async () => {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  bench(`page in the moments feed of ${ITEMS} items, scroll it by touch at 4× CPU`, once(async () => {
     // Only the "最新" list holds every item in time order.
     await page.locator(`${windowSelector('momentsIndex')}`).last().getByRole('tab', { name: '最新' }).click();
     await page.locator(`${windowSelector('mmtLatestIndex')} ${windowSelector('momentsList')} .hd-item`).first().waitFor();
-    const r = (await page.evaluate(`(${SCROLL})(${PAGED_IN})`)) as Record<string, number>;
+    const pagingNodes = (await page.evaluate(PAGE_IN)) as number;
+    const total = (await page.evaluate(`${SCOPE}.querySelector('#refreshContainer').scrollHeight`)) as number;
+    // One video plays first: the feed may hold at most one with its media at any time.
+    await page.evaluate(`${SCOPE}.querySelector('.velk-play')?.click()`);
+    await page.waitForTimeout(500);
+    const box = (await page.evaluate(`(() => { const b = ${SCOPE}.querySelector('#refreshContainer').getBoundingClientRect(); return { x: b.left + b.width / 2, y: b.top + b.height / 2 }; })()`)) as { x: number; y: number };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(RECORDER);
+    const samples: Array<{ nodes: number; media: number }> = [];
+    const sample = setInterval(() => {
+      void page.evaluate(`${FIGURES}(${SCOPE})`).then((f) => samples.push(f as { nodes: number; media: number }), () => undefined);
+    }, 500);
+    for (const dir of [-1, 1]) {
+      await page.evaluate('window.__feedFigures.on = true');
+      await cdp.send('Input.synthesizeScrollGesture', { x: box.x, y: box.y, yDistance: dir * DISTANCE, speed: 2500, gestureSourceType: 'touch', repeatCount: 1 });
+      await page.evaluate('window.__feedFigures.on = false');
+    }
+    clearInterval(sample);
+    const f = (await page.evaluate(`(() => { const r = window.__feedFigures; r.stop = true; return { frames: r.frames, work: r.work, long: r.long }; })()`)) as { frames: number[]; work: number[]; long: number[] };
+    // However far it is scrolled: stations from the top to the bottom of every item, a video played at each.
+    const st = (await page.evaluate(`(${STATIONS})(20)`)) as { nodes: number; media: number; far: number; played: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const end = (await page.evaluate(`${FIGURES}(${SCOPE})`)) as Record<string, number>;
+    const requested = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\/community\\/c\\d+/.test(n))`)) as string[];
+    const full = requested.filter((n) => !/small\.[a-z]+$/.test(n)).length;
+    const nodes = Math.max(pagingNodes, st.nodes, ...samples.map((x) => x.nodes));
+    const media = Math.max(st.media, ...samples.map((x) => x.media));
+    const work = p95(f.work);
     lines.push(
-      `feed: ${r.rows} rows paged in, ${r.frames} frames`,
-      `  scroll frame p95 ${r.p95.toFixed(1)} ms (bound 16.7 ms)`,
-      `  DOM nodes of the feed window, most ${r.maxNodes} (bound 4000)`,
-      `  videos holding media at once, most ${r.maxMedia} (bound 1)`,
-      `  grid pictures ${r.imgs}, small copies ${r.small}, decoded ${r.loaded} (lazy: only those near the view)`,
+      `feed: ${end.rows} rows drawn of ${ITEMS} paged in (scroll height ${total} px); touch scroll ${DISTANCE} px down and back at 2,500 px/s, ${f.frames.length} frames`,
+      `  scroll frames: p95 of the main thread's work per frame ${work.toFixed(1)} ms (bound ≤ ${BOUNDS.p95} ms: ${said(work <= BOUNDS.p95)}); ` +
+        `p95 time between frames ${p95(f.frames).toFixed(1)} ms, ${f.frames.filter((x) => x > 25).length} late, ${f.frames.filter((x) => x > 50).length} over 50 ms; long tasks ${f.long.length}, longest ${Math.max(0, ...f.long).toFixed(0)} ms`,
+      `  DOM nodes of the feed window, most ${nodes} while paging in, scrolling and at 21 places top to bottom (bound ≤ ${BOUNDS.nodes}: ${said(nodes <= BOUNDS.nodes)})`,
+      `  videos holding media at once, most ${media}, ${st.played} videos played on the way (bound ≤ ${BOUNDS.media}: ${said(media <= BOUNDS.media)})`,
+      `  grid pictures requested ${requested.length}, full copies among them ${full}; drawn now ${end.imgs}, small copies ${end.small}, decoded ${end.loaded}; the farthest decoded picture ${st.far.toFixed(0)} px from the view`,
     );
   }), ONCE);
 

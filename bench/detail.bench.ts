@@ -1,6 +1,7 @@
-// A tap on a home row until the detail's body has painted, in Chromium against the built app with
-// the CPU slowed 4×: the news detail (title, publisher, body) and the picture-set detail (title,
-// description, picture grid). Beside each, in the same run and taken turn about, the peer: a
+// A tap on a row until the detail's body has painted, in Chromium against the built app with the CPU
+// slowed 4×: from the home tab the news detail (title, publisher, body) and the picture-set detail
+// (title, description, picture grid); from the community tab's moments feed the broadcast detail
+// (author, text, pictures). Beside each, in the same run and taken turn about, the peer: a
 // Framework7 9 router push of the same page filled from one JSON reply (title, paragraphs, the
 // pictures and 20 comment rows). Bound: our p95 at most half the peer's.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -36,7 +37,10 @@ interface Detail {
   thumbs: string;
   comments: Array<{ username: string; avatar: string; likeNum: string; text: string; ctime: string }>;
 }
-const data: Record<'news' | 'pics', Detail | null> = { news: null, pics: null };
+const data: Record<'news' | 'pics' | 'bcast', Detail | null> = { news: null, pics: null, bcast: null };
+/** The broadcast the feed's first row shows, which the peer shows too. */
+let bcastId = '';
+let feed: Page;
 
 /** One of the app's own reads, as the page sends it. */
 async function api(path: string, form: Record<string, string>): Promise<Record<string, unknown>> {
@@ -64,7 +68,7 @@ const PEER_HTML = `<!doctype html><html><head><meta charset="utf-8">
 </head><body><div id="app"><div class="view view-main">
 <div class="page" data-name="home"><div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner"><div class="title">首页</div></div></div>
 <div class="page-content"><div class="list links-list"><ul>
-<li><a href="/news/" class="peer-news">新闻</a></li><li><a href="/pics/" class="peer-pics">图集</a></li>
+<li><a href="/news/" class="peer-news">新闻</a></li><li><a href="/pics/" class="peer-pics">图集</a></li><li><a href="/bcast/" class="peer-bcast">广播</a></li>
 </ul></div></div></div></div></div>
 <script src="/f7/framework7-bundle.min.js"></script><script src="/peer.js"></script></body></html>`;
 
@@ -83,7 +87,7 @@ const PEER_JS = `(() => {
   const load = (name) => ({ resolve, reject }) => {
     fetch('/data/' + name).then((r) => r.json()).then((d) => resolve({ content: page(name, d) }), reject);
   };
-  window.app = new Framework7({ el: '#app', theme: 'md', routes: [{ path: '/news/', async: load('news') }, { path: '/pics/', async: load('pics') }] });
+  window.app = new Framework7({ el: '#app', theme: 'md', routes: [{ path: '/news/', async: load('news') }, { path: '/pics/', async: load('pics') }, { path: '/bcast/', async: load('bcast') }] });
   window.view = window.app.views.create('.view-main', { url: '/' });
 })();`;
 
@@ -99,7 +103,8 @@ function startPeer(): Promise<string> {
     if (path === '/peer.js') return send('text/javascript', PEER_JS);
     if (path === '/f7/framework7-bundle.min.js') return send('text/javascript', readFileSync(join(f7, 'framework7-bundle.min.js')));
     if (path === '/f7/framework7-bundle.min.css') return send('text/css', readFileSync(join(f7, 'framework7-bundle.min.css')));
-    if (path === '/data/news' || path === '/data/pics') return send('application/json', JSON.stringify(data[path === '/data/news' ? 'news' : 'pics']));
+    const named = /^\/data\/(news|pics|bcast)$/.exec(path);
+    if (named) return send('application/json', JSON.stringify(data[named[1] as keyof typeof data]));
     // Pictures and icons come from the app's own server, as the page names them.
     const up = request({ host: '127.0.0.1', port: new URL(app.url).port, path: req.url, method: 'GET' }, (r) => {
       res.writeHead(r.statusCode ?? 502, { 'content-type': r.headers['content-type'] ?? 'application/octet-stream' });
@@ -122,7 +127,38 @@ async function fillPeer(): Promise<void> {
   const pd = ((await api('/kespApi/homepage/piclistDetail', { picListId: set.id! })).pubPicListVos as Array<Record<string, string>>)[0]!;
   const pictures = (pd.urls ?? '').split(';').filter(Boolean).map((p) => `/upload/${p.replace(/(\.[a-z]+)$/i, 'small$1')}`);
   data.pics = { heading: '焦点图集', title: pd.title ?? '', publisher: pd.userName ?? '', time: pd.utimeStr ?? '', profile: pd.profile ?? '', pictures, thumbs: String(pd.thumbs ?? 0), comments: await twentyComments('picList') };
+  // The first broadcast with pictures of the community tab's hot moments.
+  const moments = ((await api('/kespApi/interaction/moments', { flag: 'hotspot', userId: '', page: '1', rows: '5' })).rows as Array<Record<string, string>>) ?? [];
+  const first = moments.find((r) => r.type === 'broadcast' && (r.url ?? '') !== '') ?? moments.find((r) => r.type === 'broadcast')!;
+  bcastId = first.id!;
+  const bd = ((await api('/kespApi/interaction/detailInfo', { type: 'broadcast', interId: bcastId })).interDetailVos as Array<Record<string, string>>)[0]!;
+  const bpics = (bd.urls ?? '').split(';').filter(Boolean).map((p) => `/upload/${p}`);
+  data.bcast = { heading: '详情', title: bd.userName ?? '', publisher: bd.userQuotes ?? '', time: bd.ptimeStr ?? '', profile: `<p>${(bd.contents ?? '').replace(/[&<>"]/g, '')}</p>`, pictures: bpics, thumbs: String(bd.thumbs ?? 0), comments: [] };
+  // Twenty comment rows as on the other pages, the broadcasts' own where they have that many.
+  const own = await twentyComments('broadcast');
+  data.bcast.comments = own.length >= 20 ? own : data.news.comments;
 }
+
+/** The feed's row of that broadcast, in the newest moments list of the community tab. */
+const LAYER_ROW = `(id) => {
+  const layers = (r) => [...r.querySelectorAll('.velk-win')].flatMap((e) => [e, ...layers(e.shadowRoot)]);
+  const list = layers(document).filter((e) => e.dataset.id === 'momentsList').pop();
+  return list?.shadowRoot.querySelector('.hd-item[data-id="' + id + '"] .hd-link') ?? null;
+}`;
+
+/** A tap on the feed's row until the broadcast's text and pictures are on the page. */
+const TAP_FEED = `(id) => new Promise((done) => {
+  const row = (${LAYER_ROW})(id);
+  const body = () => {
+    const w = [...document.querySelectorAll('#frame > .velk-win[data-id="broadcastDetail"]')].pop();
+    if (!w || w.hidden) return false;
+    return w.shadowRoot.querySelector('#content')?.textContent !== '' && (w.shadowRoot.querySelector('#imgContainer') === null ? false : w.shadowRoot.querySelector('#imgContainer img') !== null || w.shadowRoot.querySelector('#imgContainer').dataset.count === '0');
+  };
+  const t0 = performance.now();
+  row.click();
+  const tick = () => (body() ? done(performance.now() - t0) : requestAnimationFrame(tick));
+  requestAnimationFrame(tick);
+})`;
 
 beforeAll(async () => {
   await productionBuild();
@@ -137,10 +173,16 @@ beforeAll(async () => {
     const home = main?.querySelector('.velk-win[data-id="mainPage"]')?.shadowRoot;
     return home?.querySelector('.mp.is-loaded #newsList .mp-news-item') && home.querySelector('#picList .mp-tile');
   });
+  // The community tab on a page of its own, its hot moments shown.
+  feed = await phonePage(browser);
+  await feed.addInitScript(() => localStorage.setItem('istongyi', 'true'));
+  await feed.goto(app.url);
+  await feed.locator('.velk-win[data-id="main"]').locator('#hudong').click();
+  await feed.waitForFunction(LAYER_ROW, bcastId);
   theirs = await phonePage(browser);
   await theirs.goto(peerUrl);
   await theirs.waitForFunction(() => (window as unknown as { view?: unknown }).view !== undefined);
-  for (const p of [ours, theirs]) {
+  for (const p of [ours, feed, theirs]) {
     const cdp = await p.context().newCDPSession(p);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   }
@@ -152,7 +194,7 @@ afterAll(async () => {
   await app?.app.close();
 });
 
-type Kind = 'news' | 'pics';
+type Kind = 'news' | 'pics' | 'bcast';
 
 /**
  * Taps the row and counts, from the tap, the frames until the page holds the detail's body: the
@@ -174,10 +216,10 @@ const TAP_OURS = `(kind) => new Promise((done) => {
 })`;
 
 const TAP_THEIRS = `(kind) => new Promise((done) => {
-  const row = document.querySelector(kind === 'news' ? 'a.peer-news' : 'a.peer-pics');
+  const row = document.querySelector('a.peer-' + kind);
   const body = () => {
     const p = document.querySelector('.page[data-name="' + kind + '"]');
-    return p && (kind === 'news' ? p.querySelector('.d-body')?.childNodes.length > 0 : p.querySelector('.d-grid img') !== null);
+    return p && (kind === 'news' ? p.querySelector('.d-body')?.childNodes.length > 0 : kind === 'pics' ? p.querySelector('.d-grid img') !== null : p.querySelector('.d-body')?.childNodes.length > 0 && (p.querySelector('.d-grid img') !== null || !p.querySelector('.d-grid')));
   };
   const t0 = performance.now();
   row.click();
@@ -185,7 +227,17 @@ const TAP_THEIRS = `(kind) => new Promise((done) => {
   requestAnimationFrame(tick);
 })`;
 
+async function feedOnce(): Promise<number> {
+  const ms = (await feed.evaluate(`(${TAP_FEED})(${JSON.stringify(bcastId)})`)) as number;
+  await feed.waitForTimeout(300);
+  await feed.keyboard.press('Escape');
+  await feed.waitForFunction(() => !document.querySelector('#frame > .velk-win[data-id="broadcastDetail"]'));
+  await feed.waitForTimeout(300);
+  return ms;
+}
+
 async function oursOnce(kind: Kind): Promise<number> {
+  if (kind === 'bcast') return feedOnce();
   const ms = (await ours.evaluate(`(${TAP_OURS})(${JSON.stringify(kind)})`)) as number;
   const id = kind === 'news' ? 'newsDetail' : 'picListDetail';
   // Back to the home tab, as the back key does, and let the page come to rest.
@@ -238,4 +290,5 @@ const once: Partial<Record<Kind, Promise<void>>> = {};
 describe('a home row to its detail', () => {
   bench('news row → news detail body painted, beside a Framework7 9 push', () => (once.news ??= compare('news', 'news detail')), ONCE);
   bench('picture-set tile → picture-set detail grid painted, beside a Framework7 9 push', () => (once.pics ??= compare('pics', 'picture-set detail')), ONCE);
+  bench('moments row → broadcast detail text and pictures painted, beside a Framework7 9 push', () => (once.bcast ??= compare('bcast', 'broadcast detail')), ONCE);
 });

@@ -6,7 +6,8 @@
 // round trip, 1.6 Mbps down, CPU 4× slower), each run with an empty cache: when the launch screen
 // paints (≤ 300 ms) and when the home tab's first news row does (≤ 1.5 s), with the bytes that crossed
 // the wire until then beside the script bytes among them (as served, and what gzip and brotli make of
-// those scripts, the compressed serving's figure).
+// those scripts, the compressed serving's figure). Beside them, this machine's floor at the same
+// throttle: a bare HTML page's first paint, and the same page drawing a row from one JSON reply.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { build } from 'vite';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -155,15 +156,65 @@ function compressingProxy(target: URL): Promise<string> {
   }));
 }
 
+/**
+ * The floor of this machine at the same throttle: a bare HTML page (one paragraph, no script, no
+ * stylesheet), and the same page asking one small JSON reply and drawing a row of it, each measured
+ * as the app is (first contentful paint; the frame that holds the row).
+ */
+let bare: HttpServer;
+let bareUrl = '';
+const BARE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title></head><body><p>格斗</p><ul id="rows"></ul><script>
+fetch('/data').then((r) => r.json()).then((d) => {
+  document.getElementById('rows').innerHTML = '<li>' + d.title + '</li>';
+  requestAnimationFrame(() => (window.__row = performance.now()));
+});
+</script></body></html>`;
+
+function bareServer(): Promise<string> {
+  bare = createServer((req, res) => {
+    if ((req.url ?? '/').startsWith('/data')) {
+      res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+      res.end(JSON.stringify({ title: '本周末的比赛阵容全部敲定' }));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(BARE_HTML);
+  });
+  return new Promise((resolve) => bare.listen(0, '127.0.0.1', () => {
+    const a = bare.address();
+    resolve(`http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`);
+  }));
+}
+
+/** One load of the bare page at the same throttle: its first paint and its row. */
+async function floorLaunch(): Promise<{ paint: number; row: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: MOBILE.latency, downloadThroughput: MOBILE.downloadThroughput, uploadThroughput: MOBILE.uploadThroughput });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu });
+    await page.goto(bareUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __row?: number }).__row! > 0, undefined, { timeout: 30_000, polling: 100 });
+    return (await page.evaluate(`({ paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1, row: window.__row })`)) as { paint: number; row: number };
+  } finally {
+    await context.close();
+  }
+}
+
 beforeAll(async () => {
   await productionBuild();
   [browser, app] = await Promise.all([launchBrowser(), startApp()]);
   compressed = await compressingProxy(new URL(app.url));
+  bareUrl = await bareServer();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   proxy?.close();
+  bare?.close();
   await app?.app.close();
 });
 
@@ -265,13 +316,19 @@ describe('launch', () => {
     async () => {
       const served: Run[] = [];
       const small: Run[] = [];
-      // Interleaved, so that the machine's load falls on both alike.
+      const floor: Array<{ paint: number; row: number }> = [];
+      // Interleaved, so that the machine's load falls on all alike.
       for (let i = 0; i < RUNS; i += 1) {
         served.push(await oneLaunch(app.url));
         small.push(await oneLaunch(compressed));
+        floor.push(await floorLaunch());
       }
       report('as the server sends the files', served);
       report('with the built files sent brotli-compressed (the benchmark\'s proxy)', small);
+      console.log(
+        `this machine's floor at the same throttle, a bare HTML page: first paint median ${ms(median(floor.map((f) => f.paint)))}, ` +
+          `worst ${ms(worst(floor.map((f) => f.paint)))}; the same page with one JSON reply drawn as a row: median ${ms(median(floor.map((f) => f.row)))}`,
+      );
     },
     ONCE,
   );

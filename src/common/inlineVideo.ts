@@ -162,6 +162,26 @@ export function showInlineVideo(win: Win, id: string, videoUrl: string, posterUr
   return inlinePlayer(win, container, videoUrl, posterUrl, { autoplay: true });
 }
 
+/**
+ * Ends the player on a container and leaves the container as it was drawn: poster and play icon, no
+ * media held; a tap on the icon makes a new player. A list calls it for every player but the one
+ * that starts, so that at most one video of the list holds media.
+ */
+export function releasePlayer(win: Win, container: HTMLElement): void {
+  const player = playerOf(container);
+  if (!player) return;
+  player.destroy();
+  watches.get(win)?.players.delete(player);
+  player.video.controls = false;
+  const loading = container.querySelector<HTMLElement>('.velk-loading');
+  if (loading) loading.hidden = true;
+  const icon = container.querySelector('.velk-play');
+  if (icon) {
+    icon.classList.add('not-started');
+    showPlayIcon(icon, PLAY_SYMBOL);
+  }
+}
+
 /** Pauses every playing video inside an element. */
 export function pauseAll(scope: Element): void {
   for (const v of scope.querySelectorAll('video')) if (!v.paused) pauseVideo(v);

@@ -336,12 +336,16 @@ export function listPiece<T>(win: AnyWin, scroller: HTMLElement, options: ListOp
     if (options.body) {
       rows = options.body(items, state);
     } else {
-      const v = view();
       const s = sizes();
-      const span = windowOf(s, v.top, v.height);
-      anchor = anchorOf(s, v.top);
-      lastTop = v.top;
-      rowsAt = scroller.scrollTop - v.top;
+      // With no line there is nothing to place: the layout is not read (a list set up in the same
+      // task as its page would force the page's whole layout there).
+      const v = s.count > 0 ? view() : null;
+      const span = v ? windowOf(s, v.top, v.height) : { from: 0, to: 0, before: 0, after: 0 };
+      if (v) {
+        anchor = anchorOf(s, v.top);
+        lastTop = v.top;
+        rowsAt = scroller.scrollTop - v.top;
+      }
       const same = span.from === shown.from && span.to === shown.to && span.before === shown.before && span.after === shown.after;
       if (same && !dirty) return;
       shown = span;

@@ -75,14 +75,30 @@ export const BLOCK_WAIT_MS = 300;
  * screen (`start` after the item's reply), or after a short wait when the item takes its time.
  */
 export function machineryAfterItem(win: AnyWin, m: Machinery): { start(): void } {
+  return afterBody(win, () => startMachinery(win, m));
+}
+
+/**
+ * Runs `fn` once, after the frame that shows the body: `start()` (called once the item's reply is
+ * drawn) waits for that frame to be painted, so the comment block and bar, which read the layout,
+ * never hold the body back. Without a reply it runs after BLOCK_WAIT_MS.
+ */
+export function afterBody(win: AnyWin, fn: () => void): { start(): void } {
   let started = false;
-  const start = (): void => {
+  const run = (): void => {
     if (started || win.closed) return;
     started = true;
-    startMachinery(win, m);
+    fn();
   };
-  win.after(BLOCK_WAIT_MS, start);
-  return { start };
+  win.after(BLOCK_WAIT_MS, run);
+  return {
+    start() {
+      if (started || win.closed) return;
+      // The frame's callbacks run before it paints; a task queued from there runs after.
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => win.after(0, run));
+      else win.after(0, run);
+    },
+  };
 }
 
 /** The like icon centred with its count, and the comment list under its heading. */

@@ -11,7 +11,7 @@ import { commentBar, COMMENT_BAR_STYLES } from '../pinglun/commentBar';
 import { shareOpener } from '../search/openShare';
 import { bindVideoList, pauseAll, videoContainer, VIDEO_STYLES } from '../common/inlineVideo';
 import { fillPics, showImgPreview } from '../homepage/pictures';
-import { ICONS } from '../homepage/media';
+import { afterBody, ICONS } from '../homepage/media';
 import { detailInfo, type InterDetailVo } from '../api/interaction';
 import type { InterType } from '../protocol/interaction';
 import { avatarOf, DEFAULT_AVATAR, mediaAddress, picturePaths } from './rules';
@@ -94,10 +94,16 @@ export function communityDetail<P extends DetailPath>(kind: InterType, path: P):
         </footer>`);
     }
 
+    // The item is asked first, so that its round trip runs while the frame is drawn; the comment
+    // block and the bar are set going once the body has painted.
+    let moves = block.likeMoves;
+    let asked = detailInfo(win, kind, interId);
     paint();
-    block.start(win.$<HTMLElement>('#refreshContainer')!);
-    bar.start();
     const scroller = win.$<HTMLElement>('#refreshContainer')!;
+    const machinery = afterBody(win, () => {
+      block.start(scroller);
+      bar.start();
+    });
     if (kind === 'shortVideo') {
       bindVideoList(win, scroller);
       // The emoji button and a comment's report link pause the video too.
@@ -109,10 +115,16 @@ export function communityDetail<P extends DetailPath>(kind: InterType, path: P):
     // A like taken while the item was on its way makes the item's count stale: it is asked again,
     // so the count shown is the server's after the like.
     for (let tries = 0; tries < 3; tries += 1) {
-      const moves = block.likeMoves;
-      const r = await detailInfo(win, kind, interId);
-      if (r.kind !== 'done') return tellFeed(r);
-      if (!r.data.item) return;
+      if (tries > 0) {
+        moves = block.likeMoves;
+        asked = detailInfo(win, kind, interId);
+      }
+      const r = await asked;
+      if (r.kind !== 'done') {
+        machinery.start();
+        return tellFeed(r);
+      }
+      if (!r.data.item) return machinery.start();
       item = r.data.item;
       comments = count(item.comments);
       if (block.likeMoves === moves) {
@@ -122,5 +134,6 @@ export function communityDetail<P extends DetailPath>(kind: InterType, path: P):
       paint();
     }
     paint();
+    machinery.start();
   });
 }

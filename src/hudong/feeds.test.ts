@@ -202,6 +202,16 @@ describe('the moments rows', () => {
     await until(() => plays.length === 2);
     expect(videos()[0].paused).toBe(false);
     expect(videos()[5].paused).toBe(true);
+    // Only the one playing holds media: the other shows its poster and icon, and starts again on a tap.
+    const holding = () => videos().filter((v) => v.hasAttribute('src')).map((v) => videos().indexOf(v));
+    expect(holding()).toEqual([0]);
+    const icon5 = win.$$('.hd-item')[5].querySelector<HTMLElement>('.velk-play')!;
+    expect(icon5.classList.contains('not-started')).toBe(true);
+    expect(icon5.hidden).toBe(false);
+    tap(icon5);
+    await until(() => plays.length === 3);
+    expect(videos()[5].paused).toBe(false);
+    expect(holding()).toEqual([5]);
     tap(win.$$('.hd-link')[2]);
     await until(() => find('shortVideoDetailNew') !== null);
     expect(videos().every((v) => v.paused)).toBe(true);

@@ -9,10 +9,10 @@ import { html, nothing } from '../common/render';
 import { listPiece } from '../common/list';
 import { settings } from '../common/settings';
 import { myId } from '../common/helpers';
-import { bindVideoList, dropGonePlayers, pauseAll, pauseVideo, videoContainer, VIDEO_STYLES } from '../common/inlineVideo';
+import { bindVideoList, dropGonePlayers, pauseAll, releasePlayer, videoContainer, VIDEO_STYLES } from '../common/inlineVideo';
 import { moments, type InterVo } from '../api/interaction';
 import { MOMENT_ROWS } from '../protocol/interaction';
-import { mediaAddress, pictures } from './rules';
+import { feedGrid, mediaAddress, pictures } from './rules';
 import { authorLine, detailOf, FEED_TEXTS, feedPictures, launcher, openDetail, preview, tellFeed } from './feed';
 import css from './feed.css?inline';
 
@@ -57,8 +57,26 @@ export default definePage({ path: 'hudong/momentsList', styles: [VIDEO_STYLES, c
     )}`;
   };
 
+  // The list windows its rows by measured height; a row not drawn yet counts at what its kind and
+  // grid make likely, so that the scroll bar and the padding are close before the row is seen. The
+  // width is read once and again on a resize, never inside a paint.
+  let width = scroller.clientWidth || globalThis.innerWidth || 390;
+  win.listen(globalThis, 'resize', () => (width = scroller.clientWidth || width));
+  const estimate = (item: InterVo): number => {
+    const inner = width - 24;
+    // Padding and border, the author line, the text's margins and its (at most) two lines.
+    let h = 22 + 50 + 16 + (String(item.contents ?? '').length * 15 > inner ? 44 : 22);
+    if (item.type === 'shortVideo') h += 4 + (inner * 9) / 16;
+    else {
+      const g = feedGrid(pictures(item.url, urlPre, true).length);
+      if (g) h += g.rows * (inner * (g.columns === 2 ? 0.5 : 0.3367));
+    }
+    return Math.round(h);
+  };
+
   listPiece<InterVo>(win, scroller, {
     rows: MOMENT_ROWS,
+    estimate,
     mount: ul,
     load: (n) => {
       if (n === 1) dropGonePlayers(win);
@@ -73,8 +91,13 @@ export default definePage({ path: 'hudong/momentsList', styles: [VIDEO_STYLES, c
   win.listen(ul, 'click', (ev) => {
     if ((ev.target as Element | null)?.closest?.('.hd-player')) touch.hide();
   });
-  // One plays at a time: a start pauses every other video of the list.
+  // One plays at a time, and only it holds media: a start ends every other player of the list (its
+  // row shows its poster and play icon again).
   win.listen(ul, 'play', (ev) => {
-    for (const v of ul.querySelectorAll('video')) if (v !== ev.target && !v.paused) pauseVideo(v);
+    for (const c of ul.querySelectorAll<HTMLElement>('.velk-video')) if (!c.contains(ev.target as Node)) releasePlayer(win, c);
   }, { capture: true });
+  // A row the window lets go of ends its player with it, at once rather than at the next scroll.
+  const gone = new MutationObserver(() => dropGonePlayers(win));
+  gone.observe(ul, { childList: true, subtree: true });
+  win.onClose(() => gone.disconnect());
 });

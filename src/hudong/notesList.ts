@@ -9,7 +9,7 @@ import { settings } from '../common/settings';
 import { myId } from '../common/helpers';
 import { notes, type NoteRow, type TopNote } from '../api/interaction';
 import { NOTE_ROWS } from '../protocol/interaction';
-import { pictures } from './rules';
+import { feedGrid, pictures } from './rules';
 import { authorLine, FEED_TEXTS, feedPictures, launcher, openDetail, preview, tellFeed } from './feed';
 import css from './feed.css?inline';
 
@@ -76,8 +76,20 @@ export default definePage({ path: 'hudong/notesList', styles: [css] }, (win) => 
     )}`;
   };
 
+  // A row not drawn yet counts at what its title and grid make likely (the width read once, and on a
+  // resize, never inside a paint).
+  let width = scroller.clientWidth || globalThis.innerWidth || 390;
+  win.listen(globalThis, 'resize', () => (width = scroller.clientWidth || width));
+  const estimate = (n: NoteRow): number => {
+    const inner = width - 24;
+    const g = feedGrid(pictures(n.url, urlPre, false).length);
+    const text = String(n.title ?? '').length * 15 > inner ? 44 : 22;
+    return Math.round(22 + 50 + 16 + text + (g ? g.rows * inner * (g.columns === 2 ? 0.5 : 0.3367) : 0));
+  };
+
   listPiece<NoteRow>(win, scroller, {
     rows: NOTE_ROWS,
+    estimate,
     mount: ul,
     load: async (n) => {
       // A pull-down empties the pinned block with the list.
