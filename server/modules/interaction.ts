@@ -17,6 +17,31 @@ import {
   type InterType,
 } from '../../src/protocol/interaction';
 import { COMMUNITY_DEMO } from '../communityDemo';
+import { refuse, type Ctx } from '../api';
+import { claimUploads, splitPaths } from './upload';
+import { COMPOSE_FIELDS as C, COMPOSE_LIMITS, COMPOSE_PATHS, COMPOSE_TEXTS } from '../../src/protocol/interaction';
+import type { UploadFolder } from '../../src/protocol/upload';
+
+/** The community saves refuse with `state` "false", as their pages read it. */
+const no = (msg: string): never => refuse(msg, { state: 'false' });
+
+/**
+ * Saves a posted item for the session's user. The counters and the hot mark a client sends are not
+ * read: a new item starts at zero. The pictures (or the video) must be files this user uploaded into
+ * the kind's folder; they are kept in the order the record lists them.
+ */
+function saveItem(ctx: Ctx, kind: InterType, folder: UploadFolder, f: { title?: string; contents: string; urls: string }): Record<string, unknown> {
+  const userId = ctx.userId as string;
+  if ((f.title ?? '').length > COMPOSE_LIMITS.title || f.contents.length > COMPOSE_LIMITS.contents) no(COMPOSE_TEXTS.tooLong);
+  const paths = splitPaths(f.urls);
+  if (kind === 'shortVideo' && paths.length === 0) no(COMPOSE_TEXTS.noVideo);
+  const id = ctx.db.transaction(() => {
+    const claim = claimUploads(ctx.db, userId, paths, { folder });
+    if (!claim.ok) no(claim.msg);
+    return addInter(ctx.db, kind, { userId, title: f.title, contents: f.contents, urls: paths, ptime: fmt(ctx.now()) });
+  })();
+  return { operateSuccess: true, state: 'true', id };
+}
 
 /** The table of each kind. */
 export const INTER_TABLES: Readonly<Record<InterType, string>> = {
@@ -267,6 +292,21 @@ export default defineModule({
         pageModel: { total: r.total, rows: r.rows.map(noteRow) },
       };
     });
+
+    api.action(COMPOSE_PATHS.broadcast, { method: 'POST', user: C.broadcast.userid, login: true }, (ctx) =>
+      saveItem(ctx, 'broadcast', 'broadcast/', { contents: ctx.get(C.broadcast.contents), urls: ctx.get(C.broadcast.pictures) }),
+    );
+
+    api.action(COMPOSE_PATHS.note, { method: 'POST', user: C.note.userid, login: true }, (ctx) => {
+      const title = ctx.get(C.note.title);
+      // The page asks for a title first; a save without one is not a note.
+      if (title === '') no(COMPOSE_TEXTS.noTitle);
+      return saveItem(ctx, 'note', 'notes/', { title, contents: ctx.get(C.note.contents), urls: ctx.get(C.note.picUrl) });
+    });
+
+    api.action(COMPOSE_PATHS.shortVideo, { method: 'POST', user: C.shortVideo.userid, login: true }, (ctx) =>
+      saveItem(ctx, 'shortVideo', 'shortVideo/', { contents: ctx.get(C.shortVideo.contents), urls: ctx.get(C.shortVideo.url) }),
+    );
 
     api.action(P.detailInfo, {}, (ctx) => {
       return { operateSuccess: true, interDetailVos: detailOf(ctx.db, ctx.get(F.type), ctx.get(F.interId)) };
