@@ -132,6 +132,8 @@ it('a broadcast with two pictures and a note with a title, at the top of "最新
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 10000 }).toBe(true);
   const row = t.app.db.prepare('SELECT urls FROM inter_short_video WHERE user_id = ? ORDER BY rowid DESC LIMIT 1').pluck().get(ME.id) as string;
   expect(row).toMatch(/^shortVideo\/[^;]+\.mp4$/);
+  // ffmpeg is on this machine: the poster is made from the first frame.
+  await expect.poll(() => t.app.db.prepare('SELECT poster_url FROM inter_short_video WHERE urls = ?').pluck().get(row)).toBe(row.replace(/\.mp4$/, '.jpg'));
   expect(errors).toEqual([]);
 });
 

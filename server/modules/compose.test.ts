@@ -6,6 +6,10 @@ import { testServers, type TestClient, type TestServer } from '../testing';
 import { DEMO_USERS } from '../demo';
 import { COMPOSE_FIELDS as C, COMPOSE_PATHS as P, COMPOSE_TEXTS } from '../../src/protocol/interaction';
 import { UPLOAD_TEXTS } from '../../src/protocol/upload';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { addInter, makePoster } from './interaction';
 
 const servers = testServers();
 const [ME, OTHER] = DEMO_USERS;
@@ -105,5 +109,26 @@ describe('the compose saves', () => {
     expect(await video(stored(s.db, ME.id, 'broadcast/', 'pic.jpg'))).toMatchObject({ state: 'false', msg: UPLOAD_TEXTS.wrongFolder });
     expect((await video(v2)).state).toBe('true');
     expect(newest(s.db, 'inter_short_video')).toMatchObject({ user_id: ME.id, urls: v2, thumbs: 0, poster_url: '' });
+  });
+});
+
+describe('the short video\'s poster', () => {
+  it('is made from the first frame beside the video; a clip that cannot be read keeps none', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velk-poster-'));
+    try {
+      const s = await servers.start({ uploadDir: dir });
+      mkdirSync(join(dir, 'shortVideo'), { recursive: true });
+      copyFileSync(join(__dirname, '../fixtures/tiny.mp4'), join(dir, 'shortVideo/abc.mp4'));
+      writeFileSync(join(dir, 'shortVideo/bad.mp4'), 'not a video');
+      const good = addInter(s.db, 'shortVideo', { userId: ME.id, urls: 'shortVideo/abc.mp4' });
+      const bad = addInter(s.db, 'shortVideo', { userId: ME.id, urls: 'shortVideo/bad.mp4' });
+      expect(await makePoster(s.db, dir, good, 'shortVideo/abc.mp4')).toBe('shortVideo/abc.jpg');
+      expect(existsSync(join(dir, 'shortVideo/abc.jpg'))).toBe(true);
+      expect(await makePoster(s.db, dir, bad, 'shortVideo/bad.mp4')).toBeNull();
+      const poster = (id: string) => s.db.prepare('SELECT poster_url FROM inter_short_video WHERE id = ?').pluck().get(id);
+      expect([poster(good), poster(bad)]).toEqual(['shortVideo/abc.jpg', '']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,6 +3,9 @@
 // the detail of one item. Likes, comments, collects and shares of these items go through the comment
 // module, which finds them through ITEM_KINDS and keeps their counts.
 import type { Database } from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineModule } from '../module';
 import { ITEM_KINDS } from './pubComments';
 import { DEMO_USERS } from '../demo';
@@ -21,6 +24,46 @@ import { refuse, type Ctx } from '../api';
 import { claimUploads, splitPaths } from './upload';
 import { COMPOSE_FIELDS as C, COMPOSE_LIMITS, COMPOSE_PATHS, COMPOSE_TEXTS } from '../../src/protocol/interaction';
 import type { UploadFolder } from '../../src/protocol/upload';
+
+/** Longest a poster may take to make; a stuck ffmpeg is stopped. */
+const POSTER_MS = 20000;
+
+/**
+ * Makes the poster of a saved short video from its first frame, beside the video, when ffmpeg is on
+ * the machine; without it (or when the clip cannot be read) the item keeps no poster and the feeds show
+ * their placeholder. The paths are the server's own names, passed as arguments, never through a shell.
+ */
+export function makePoster(db: Database, uploadDir: string, id: string, video: string): Promise<string | null> {
+  const poster = video.replace(/\.[^./]+$/, '') + '.jpg';
+  return new Promise((resolve) => {
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn('ffmpeg', ['-v', 'error', '-y', '-i', join(uploadDir, video), '-frames:v', '1', '-vf', 'scale=480:-2', '-f', 'image2', join(uploadDir, poster)], { stdio: 'ignore' });
+    } catch {
+      resolve(null);
+      return;
+    }
+    const stop = setTimeout(() => child.kill('SIGKILL'), POSTER_MS);
+    child.on('error', () => {
+      clearTimeout(stop);
+      resolve(null);
+    });
+    child.on('close', (code) => {
+      clearTimeout(stop);
+      if (code !== 0 || !existsSync(join(uploadDir, poster))) {
+        resolve(null);
+        return;
+      }
+      try {
+        db.prepare(`UPDATE ${INTER_TABLES.shortVideo} SET poster_url = ? WHERE id = ? AND poster_url = ''`).run(poster, id);
+        resolve(poster);
+      } catch {
+        // The server closed meanwhile.
+        resolve(null);
+      }
+    });
+  });
+}
 
 /** The community saves refuse with `state` "false", as their pages read it. */
 const no = (msg: string): never => refuse(msg, { state: 'false' });
@@ -304,9 +347,13 @@ export default defineModule({
       return saveItem(ctx, 'note', 'notes/', { title, contents: ctx.get(C.note.contents), urls: ctx.get(C.note.picUrl) });
     });
 
-    api.action(COMPOSE_PATHS.shortVideo, { method: 'POST', user: C.shortVideo.userid, login: true }, (ctx) =>
-      saveItem(ctx, 'shortVideo', 'shortVideo/', { contents: ctx.get(C.shortVideo.contents), urls: ctx.get(C.shortVideo.url) }),
-    );
+    api.action(COMPOSE_PATHS.shortVideo, { method: 'POST', user: C.shortVideo.userid, login: true }, (ctx) => {
+      const url = ctx.get(C.shortVideo.url);
+      const saved = saveItem(ctx, 'shortVideo', 'shortVideo/', { contents: ctx.get(C.shortVideo.contents), urls: url });
+      // The save answers at once; the poster follows when it is made.
+      void makePoster(ctx.db, api.config.uploadDir, String(saved.id), splitPaths(url)[0]);
+      return saved;
+    });
 
     api.action(P.detailInfo, {}, (ctx) => {
       return { operateSuccess: true, interDetailVos: detailOf(ctx.db, ctx.get(F.type), ctx.get(F.interId)) };
