@@ -31,7 +31,7 @@ it('only the table decides what is a page', () => {
   expect(hasPage('account/outsideLogin')).toBe(false);
   expect(hasPage('account/ui')).toBe(false);
   // A page still to come is in the table, without a module yet.
-  expect(PAGES['hudong/broadcast'].load).toBeUndefined();
+  expect(Object.values(PAGES).some((p) => !p.load)).toBe(true);
 });
 
 it('a planned page opened as a window of its own has the title bar with a back arrow; as a tab it has none', async () => {

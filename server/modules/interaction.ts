@@ -3,6 +3,9 @@
 // the detail of one item. Likes, comments, collects and shares of these items go through the comment
 // module, which finds them through ITEM_KINDS and keeps their counts.
 import type { Database } from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineModule } from '../module';
 import { ITEM_KINDS } from './pubComments';
 import { DEMO_USERS } from '../demo';
@@ -17,6 +20,71 @@ import {
   type InterType,
 } from '../../src/protocol/interaction';
 import { COMMUNITY_DEMO } from '../communityDemo';
+import { refuse, type Ctx } from '../api';
+import { claimUploads, splitPaths } from './upload';
+import { COMPOSE_FIELDS as C, COMPOSE_LIMITS, COMPOSE_PATHS, COMPOSE_TEXTS } from '../../src/protocol/interaction';
+import type { UploadFolder } from '../../src/protocol/upload';
+
+/** Longest a poster may take to make; a stuck ffmpeg is stopped. */
+const POSTER_MS = 20000;
+
+/**
+ * Makes the poster of a saved short video from its first frame, beside the video, when ffmpeg is on
+ * the machine; without it (or when the clip cannot be read) the item keeps no poster and the feeds show
+ * their placeholder. The paths are the server's own names, passed as arguments, never through a shell.
+ */
+export function makePoster(db: Database, uploadDir: string, id: string, video: string): Promise<string | null> {
+  const poster = video.replace(/\.[^./]+$/, '') + '.jpg';
+  return new Promise((resolve) => {
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn('ffmpeg', ['-v', 'error', '-y', '-i', join(uploadDir, video), '-frames:v', '1', '-vf', 'scale=480:-2', '-f', 'image2', join(uploadDir, poster)], { stdio: 'ignore' });
+    } catch {
+      resolve(null);
+      return;
+    }
+    const stop = setTimeout(() => child.kill('SIGKILL'), POSTER_MS);
+    child.on('error', () => {
+      clearTimeout(stop);
+      resolve(null);
+    });
+    child.on('close', (code) => {
+      clearTimeout(stop);
+      if (code !== 0 || !existsSync(join(uploadDir, poster))) {
+        resolve(null);
+        return;
+      }
+      try {
+        db.prepare(`UPDATE ${INTER_TABLES.shortVideo} SET poster_url = ? WHERE id = ? AND poster_url = ''`).run(poster, id);
+        resolve(poster);
+      } catch {
+        // The server closed meanwhile.
+        resolve(null);
+      }
+    });
+  });
+}
+
+/** The community saves refuse with `state` "false", as their pages read it. */
+const no = (msg: string): never => refuse(msg, { state: 'false' });
+
+/**
+ * Saves a posted item for the session's user. The counters and the hot mark a client sends are not
+ * read: a new item starts at zero. The pictures (or the video) must be files this user uploaded into
+ * the kind's folder; they are kept in the order the record lists them.
+ */
+function saveItem(ctx: Ctx, kind: InterType, folder: UploadFolder, f: { title?: string; contents: string; urls: string }): Record<string, unknown> {
+  const userId = ctx.userId as string;
+  if ((f.title ?? '').length > COMPOSE_LIMITS.title || f.contents.length > COMPOSE_LIMITS.contents) no(COMPOSE_TEXTS.tooLong);
+  const paths = splitPaths(f.urls);
+  if (kind === 'shortVideo' && paths.length === 0) no(COMPOSE_TEXTS.noVideo);
+  const id = ctx.db.transaction(() => {
+    const claim = claimUploads(ctx.db, userId, paths, { folder });
+    if (!claim.ok) no(claim.msg);
+    return addInter(ctx.db, kind, { userId, title: f.title, contents: f.contents, urls: paths, ptime: fmt(ctx.now()) });
+  })();
+  return { operateSuccess: true, state: 'true', id };
+}
 
 /** The table of each kind. */
 export const INTER_TABLES: Readonly<Record<InterType, string>> = {
@@ -266,6 +334,25 @@ export default defineModule({
         topNotes: topNotes(ctx.db, flag, ctx.userId),
         pageModel: { total: r.total, rows: r.rows.map(noteRow) },
       };
+    });
+
+    api.action(COMPOSE_PATHS.broadcast, { method: 'POST', user: C.broadcast.userid, login: true }, (ctx) =>
+      saveItem(ctx, 'broadcast', 'broadcast/', { contents: ctx.get(C.broadcast.contents), urls: ctx.get(C.broadcast.pictures) }),
+    );
+
+    api.action(COMPOSE_PATHS.note, { method: 'POST', user: C.note.userid, login: true }, (ctx) => {
+      const title = ctx.get(C.note.title);
+      // The page asks for a title first; a save without one is not a note.
+      if (title === '') no(COMPOSE_TEXTS.noTitle);
+      return saveItem(ctx, 'note', 'notes/', { title, contents: ctx.get(C.note.contents), urls: ctx.get(C.note.picUrl) });
+    });
+
+    api.action(COMPOSE_PATHS.shortVideo, { method: 'POST', user: C.shortVideo.userid, login: true }, (ctx) => {
+      const url = ctx.get(C.shortVideo.url);
+      const saved = saveItem(ctx, 'shortVideo', 'shortVideo/', { contents: ctx.get(C.shortVideo.contents), urls: url });
+      // The save answers at once; the poster follows when it is made.
+      void makePoster(ctx.db, api.config.uploadDir, String(saved.id), splitPaths(url)[0]);
+      return saved;
     });
 
     api.action(P.detailInfo, {}, (ctx) => {

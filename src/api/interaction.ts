@@ -1,8 +1,11 @@
 // The community module of the server: the moments and notes feeds and the detail of one item.
 import type { AnyWin } from '../platform/windows';
 import { request, TIMEOUT, type Outcome } from '../common/request';
+import { isSessionLost } from '../protocol/envelope';
 import { arr, obj, page, str, type Fields, type ListPage, type Raw } from '../common/read';
 import {
+  COMPOSE_FIELDS as C,
+  COMPOSE_PATHS,
   INTERACTION_FIELDS as F,
   INTERACTION_PATHS,
   MOMENT_ROWS,
@@ -148,4 +151,36 @@ export function detailInfo(win: AnyWin | null, type: InterType, interId: string)
     (d) => ({ item: arr(obj(d).interDetailVos, readDetail)[0] ?? null }),
     reads,
   );
+}
+
+/** What a compose page saves: the stored paths in tile order (pictures, or the one video). */
+export interface ComposeSave {
+  userid: string;
+  title?: string;
+  contents: string;
+  paths: readonly string[];
+}
+
+/**
+ * Saves a broadcast, a note or a short video. The reply's `state` "false" is a refusal with `msg`; any
+ * other reply means saved (a lost session has already been forgotten by the transport). The counters go as zeros:
+ * the server keeps them itself.
+ */
+export async function saveCompose(win: AnyWin | null, kind: InterType, s: ComposeSave): Promise<Outcome<true>> {
+  const joined = s.paths.join(';');
+  const params: Array<readonly [string, string | number]> =
+    kind === 'broadcast'
+      ? [[C.broadcast.userid, s.userid], [C.broadcast.contents, s.contents], [C.broadcast.pictures, joined], [C.broadcast.thumbs, 0], [C.broadcast.relay, 0], [C.broadcast.comments, 0], [C.broadcast.collects, 0], [C.broadcast.isHotspot, '']]
+      : kind === 'note'
+        ? [[C.note.userid, s.userid], [C.note.title, s.title ?? ''], [C.note.contents, s.contents], [C.note.picUrl, joined], [C.note.thumbs, 0], [C.note.collects, 0], [C.note.comments, 0], [C.note.relay, 0]]
+        : [[C.shortVideo.userid, s.userid], [C.shortVideo.contents, s.contents], [C.shortVideo.url, joined], [C.shortVideo.thumbs, 0], [C.shortVideo.relay, 0], [C.shortVideo.comments, 0], [C.shortVideo.collects, 0], [C.shortVideo.isHotspot, '']];
+  const out = await request(win, COMPOSE_PATHS[kind], params, (d) => d, { method: 'POST', timeout: TIMEOUT.standard, envelope: false });
+  if (out.kind !== 'done') return out;
+  const d = obj(out.data);
+  if (str(d.state) === 'false' || d.operateSuccess === false) {
+    const msg = str(d.msg);
+    const sessionLost = d.operateSuccess === false && isSessionLost(msg);
+    return { kind: 'refused', msg, sessionLost };
+  }
+  return { kind: 'done', data: true };
 }

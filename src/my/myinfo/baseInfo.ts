@@ -1,6 +1,6 @@
 // The profile "我的信息": avatar, nickname, motto, gender, bound phone and default address, each row
 // leading to its edit page. The rows are read from the stored user; `showMyInfo()` reads them again.
-// The avatar row shows the picture; changing it comes with the upload.
+// The avatar row changes the picture in place: camera or gallery, the upload, then the record.
 import { definePage } from '../../platform/page';
 import { close, open, type PagePath, type WindowId } from '../../platform/windows';
 import type { Pages } from '../../pages';
@@ -11,6 +11,8 @@ import { html } from '../../common/render';
 import { getVerify } from '../../account/app';
 import { findByDefault } from '../../api/deliveryAddress';
 import { hasBadge } from '../centre';
+import { oneTap } from '../../common/tap';
+import { avatarChanger } from './avatar';
 import { addressLine } from './address';
 import css from './myinfo.css?inline';
 
@@ -27,6 +29,9 @@ export default definePage({ path: 'my/myinfo/baseInfo', styles: [css] }, (win) =
   let user = storedUser();
   let line = '';
   let asked = 0;
+  // Shown only once the server stored and recorded it.
+  const av = avatarChanger(win, { show: () => { user = storedUser(); show(); } });
+  const changeHead = oneTap(win, () => av.change());
 
   function show(): void {
     const avatar = avatarUrl(user.avatar) || DEFAULT_AVATAR;
@@ -37,13 +42,13 @@ export default definePage({ path: 'my/myinfo/baseInfo', styles: [css] }, (win) =
       </header>
       <div class="content">
         <div class="mi-rows">
-          <div class="mi-row is-still" id="changeHead">
+          <button type="button" class="mi-row" id="changeHead" @click=${changeHead}>
             <span class="mi-label">头像</span>
             <span class="mi-avatar-wrap">
               <img id="head-img1" src=${avatar} alt="" @error=${avatarFailed} />
               <img id="vipgt" class="mi-badge" src=${`${BASE}images/my/vip.png`} alt="认证" ?hidden=${!hasBadge(getVerify())} />
             </span>
-          </div>
+          </button>
           <button type="button" class="mi-row" id="yhmli" @click=${() => fresh('my/myinfo/editUserName', 'editUserName')}>
             <span class="mi-label">昵称</span><span class="mi-value" id="yhm">${str(user.username)}</span>
           </button>

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { find, open } from '../../platform/windows';
-import { definePageForTest, openPage, startBackend, tap, toasts, type, until, type Backend } from '../../test/harness';
+import { answer, definePageForTest, dialog, openPage, startBackend, tap, toasts, type, until, type Backend } from '../../test/harness';
 import { DEMO_USERS } from '../../../server/demo';
 import { publicUser, userById } from '../../../server/modules/myInfo';
 import { latestCode } from '../../../server/modules/myYzmlog';
 import { storedUser } from '../../common/helpers';
 import { MY_INFO_PATHS } from '../../protocol/myInfo';
 import { chosenGender } from './profile';
+import sharp from 'sharp';
+import { useTestUploads } from '../../test/uploadKit';
+import { setPicker } from '../../platform/media';
+import { settings } from '../../common/settings';
+import { AVATAR_TEXTS } from './avatar';
 
 const [FIRST, SECOND] = DEMO_USERS;
 
@@ -45,6 +50,21 @@ describe('the profile', () => {
     const win = await openPage('my/myinfo/baseInfo', { id: 'baseInfo' });
     await until(() => text(win, 'xxmrdz') !== '');
     expect([text(win, 'yhm'), text(win, 'sjbd'), text(win, 'xxmrdz')]).toEqual([FIRST.username, FIRST.phone, '北京市北京市朝阳区...']);
+  });
+
+  it('the avatar row: a picture from the gallery shows on the profile once the server recorded it', async () => {
+    const b = await backend();
+    useTestUploads(b);
+    const buf = await sharp({ create: { width: 40, height: 40, channels: 3, background: { r: 10, g: 120, b: 200 } } }).jpeg().toBuffer();
+    setPicker(async () => new File([new Uint8Array(buf)], 'IMG.jpg', { type: 'image/jpeg' }));
+    const win = await openPage('my/myinfo/baseInfo', { id: 'baseInfo' });
+    tap(win.$('#changeHead'));
+    await until(() => dialog()?.textContent?.includes(AVATAR_TEXTS.gallery));
+    answer(AVATAR_TEXTS.gallery);
+    await until(() => /headImg\/[0-9a-f]{32}\.jpg$/.test(win.$<HTMLImageElement>('#head-img1')!.getAttribute('src') ?? ''));
+    const avatar = String(storedUser().avatar);
+    expect(b.db.prepare('SELECT avatar FROM my_info WHERE id = ?').pluck().get(FIRST.id)).toBe(avatar);
+    expect(win.$<HTMLImageElement>('#head-img1')!.getAttribute('src')).toBe(settings.headImgSelf + avatar);
   });
 
   it('a new user name shows on the profile, the personal centre and the home tab; the save acts once and writes only the name', async () => {
