@@ -1,6 +1,7 @@
 // The compose road: a user posts a broadcast with two pictures and a note with a title and finds both at
 // the top of "最新" with the small copies in the grid and the full pictures in the viewer; then records
 // (here: picks) a short clip, posts it, and it plays in its detail page. Without a login, "+" asks to log in.
+import { spawnSync } from 'node:child_process';
 import { expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -132,8 +133,9 @@ it('a broadcast with two pictures and a note with a title, at the top of "最新
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended), { timeout: 10000 }).toBe(true);
   const row = t.app.db.prepare('SELECT urls FROM inter_short_video WHERE user_id = ? ORDER BY rowid DESC LIMIT 1').pluck().get(ME.id) as string;
   expect(row).toMatch(/^shortVideo\/[^;]+\.mp4$/);
-  // ffmpeg is on this machine: the poster is made from the first frame.
-  await expect.poll(() => t.app.db.prepare('SELECT poster_url FROM inter_short_video WHERE urls = ?').pluck().get(row)).toBe(row.replace(/\.mp4$/, '.jpg'));
+  // Where the machine has ffmpeg the poster is made from the first frame; elsewhere there is none.
+  const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
+  await expect.poll(() => t.app.db.prepare('SELECT poster_url FROM inter_short_video WHERE urls = ?').pluck().get(row)).toBe(hasFfmpeg ? row.replace(/\.mp4$/, '.jpg') : '');
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 // The community saves: the author is the session's user, the files are that user's own uploads in the
 // kind's folder, the pictures keep the record's order, and a new item starts with zero counters.
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { Database } from 'better-sqlite3';
 import { testServers, type TestClient, type TestServer } from '../testing';
@@ -112,8 +113,11 @@ describe('the compose saves', () => {
   });
 });
 
+// The poster comes from ffmpeg where the machine has it; without it a short video keeps no poster.
+const hasFfmpeg = spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
+
 describe('the short video\'s poster', () => {
-  it('is made from the first frame beside the video; a clip that cannot be read keeps none', async () => {
+  it(hasFfmpeg ? 'is made from the first frame beside the video; a clip that cannot be read keeps none' : 'is none without ffmpeg, and the video stays saved', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velk-poster-'));
     try {
       const s = await servers.start({ uploadDir: dir });
@@ -122,11 +126,12 @@ describe('the short video\'s poster', () => {
       writeFileSync(join(dir, 'shortVideo/bad.mp4'), 'not a video');
       const good = addInter(s.db, 'shortVideo', { userId: ME.id, urls: 'shortVideo/abc.mp4' });
       const bad = addInter(s.db, 'shortVideo', { userId: ME.id, urls: 'shortVideo/bad.mp4' });
-      expect(await makePoster(s.db, dir, good, 'shortVideo/abc.mp4')).toBe('shortVideo/abc.jpg');
-      expect(existsSync(join(dir, 'shortVideo/abc.jpg'))).toBe(true);
+      const made = hasFfmpeg ? 'shortVideo/abc.jpg' : null;
+      expect(await makePoster(s.db, dir, good, 'shortVideo/abc.mp4')).toBe(made);
+      expect(existsSync(join(dir, 'shortVideo/abc.jpg'))).toBe(hasFfmpeg);
       expect(await makePoster(s.db, dir, bad, 'shortVideo/bad.mp4')).toBeNull();
       const poster = (id: string) => s.db.prepare('SELECT poster_url FROM inter_short_video WHERE id = ?').pluck().get(id);
-      expect([poster(good), poster(bad)]).toEqual(['shortVideo/abc.jpg', '']);
+      expect([poster(good), poster(bad)]).toEqual([made ?? '', '']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
