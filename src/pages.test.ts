@@ -36,11 +36,11 @@ it('only the table decides what is a page', () => {
 
 it('a planned page opened as a window of its own has the title bar with a back arrow; as a tab it has none', async () => {
   const { openPage, tap } = await import('./test/harness');
-  const planned = await openPage('my/follow/fans', { id: 'fans' });
-  expect(planned.$('.bar-title')?.textContent).toBe('我的粉丝');
+  const planned = await openPage('my/myjiangpin/myjiangpin', { id: 'myjiangpin' });
+  expect(planned.$('.bar-title')?.textContent).toBe('我的奖品');
   expect(planned.$('.blank-note')?.textContent).toBe('敬请期待');
   tap(planned.$('.bar .back'));
   expect(planned.closed).toBe(true);
-  const tab = await openPage('hudong/interIndex', { id: 'hudong/interIndex', back: 'launch' });
-  expect([tab.$('.bar-title')?.textContent, tab.$('.bar .back')]).toEqual(['互动', null]);
+  const tab = await openPage('shangcheng/shangchenglist', { id: 'shangchenglist', back: 'launch' });
+  expect([tab.$('.bar-title')?.textContent, tab.$('.bar .back')]).toEqual(['商城', null]);
 });
