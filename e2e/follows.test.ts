@@ -28,10 +28,10 @@ it("an athlete's broadcasts tab opens a broadcast", async () => {
   await profile.locator('#playerName', { hasText: '李猛' }).waitFor();
   await profile.getByRole('tab', { name: '广播' }).click();
   const broadcasts = win(page, 'guangbo');
-  await broadcasts.locator('.sf-item').first().waitFor();
+  await broadcasts.locator('.hd-item').first().waitFor();
   await page.locator(windowSelector('jianjie')).waitFor({ state: 'detached' });
   const text = (await broadcasts.locator('.sf-text').first().textContent()) ?? '';
-  await broadcasts.locator('.sf-head').first().click();
+  await broadcasts.locator('.hd-link').first().click();
   const detail = win(page, 'guangboDetail');
   await detail.locator('#content', { hasText: text }).waitFor();
   expect(await detail.locator('#userName').textContent()).toBe('李猛');

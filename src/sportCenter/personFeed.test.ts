@@ -35,7 +35,7 @@ async function person(b: Backend, broadcasts: number, videos = 0, notes = 0): Pr
   return id;
 }
 
-const items = (w: { $$(s: string): Element[] }) => w.$$('.sf-item').length;
+const items = (w: { $$(s: string): Element[] }) => w.$$('.hd-item').length;
 
 describe("a person's broadcasts", () => {
   it.each([
@@ -69,7 +69,7 @@ describe("a person's broadcasts", () => {
     tap(win.$$('.hd-cell')[1]);
     await until(() => document.querySelector('.velk-viewer') !== null);
     expect(find('guangboDetail')).toBeNull();
-    tap(win.$('.sf-head'));
+    tap(win.$('.hd-link'));
     await until(() => find('guangboDetail')?.page === 'sportCenter/mmaxunlian/guangboDetail');
     expect(find('guangboDetail')!.extras).toEqual({ userId: id, interId: expect.stringMatching(/^[0-9a-f]{32}$/) });
 
@@ -78,7 +78,7 @@ describe("a person's broadcasts", () => {
     expect(videos.$$('.velk-play')).toHaveLength(1);
     tap(videos.$('#video-container-0 .velk-play'));
     await until(() => plays.length === 1);
-    tap(videos.$$('.sf-head')[1]);
+    tap(videos.$$('.hd-link')[1]);
     await until(() => find('duanpaiDetailNew')?.page === 'sportCenter/mmaxunlian/duanpaiDetailNew');
     expect(videos.$<HTMLVideoElement>('#video-container-0 video')!.paused).toBe(true);
   });
@@ -98,7 +98,7 @@ describe("the training base's feed", () => {
     const win = await openPage('sportCenter/xunlianjidi/zeqguangbo', { id: 'contentZeq', extras: { query: 'duanpaiNew.html' } });
     await until(() => items(win) === 10, 4000);
     expect(asked).toEqual(['KESP duanpaiNew.html']);
-    tap(win.$('.sf-head'));
+    tap(win.$('.hd-link'));
     await until(() => find('../mmaxunlian/duanpaiDetailNew')?.page === 'sportCenter/mmaxunlian/duanpaiDetailNew');
   });
 });
@@ -109,7 +109,7 @@ describe("a person's posts", () => {
     const id = await person(b, 0, 0, 11);
     const win = await openPage('sportCenter/mmaxunlian/tiezi', { id: 'tiezi', extras: { userId: id, targetTab: 'tiezi.html' } });
     await until(() => items(win) === 10, 4000);
-    const first = win.$$('.sf-item').find((e) => e.querySelector('.sf-title')!.textContent === '帖子1')!;
+    const first = win.$$('.hd-item').find((e) => e.querySelector('.sf-title')!.textContent === '帖子1')!;
     expect(first.querySelectorAll('.sf-pics img')).toHaveLength(3);
     tap(win.$('.velk-list-more'));
     await until(() => items(win) === 11, 4000);

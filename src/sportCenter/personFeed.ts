@@ -2,18 +2,16 @@
 // community's moments are (author line, picture grid, a player in place), but with the text on one
 // line and the sport centre's detail pages. The list only grows: the pull-up fires by itself when the
 // page opens and then at each pull, and ends at `total`.
-import { keyed } from 'lit-html/directives/keyed.js';
 import type { AnyWin } from '../platform/windows';
 import { close, open } from '../platform/windows';
 import { toast } from '../platform/dialogs';
-import { html, nothing } from '../common/render';
+import { html } from '../common/render';
 import { listPiece } from '../common/list';
 import { settings } from '../common/settings';
-import { bindVideoList, dropGonePlayers, pauseAll, pauseVideo, videoContainer } from '../common/inlineVideo';
+import { bindVideoList, dropGonePlayers, pauseAll, pauseVideo } from '../common/inlineVideo';
 import { listbroadcastOrshortvideo } from '../api/sportCenter';
 import type { InterVo } from '../api/interaction';
-import { mediaAddress, pictures } from '../hudong/rules';
-import { authorLine, feedPictures, preview } from '../hudong/feed';
+import { momentRow } from '../hudong/feed';
 import type { Outcome } from '../common/request';
 import type { ListPage } from '../common/read';
 
@@ -70,22 +68,7 @@ export function personFeed(win: AnyWin, userId: string, type: string, from: Open
     openItem(item, from);
   }
 
-  const row = (item: InterVo, index: number) => {
-    const pics = item.type === 'broadcast' ? pictures(item.url, urlPre, true) : [];
-    // A short video whose address is of no use gets no play button.
-    const video = item.type === 'shortVideo' ? mediaAddress(urlPre, item.url) : '';
-    return html`${keyed(
-      `${item.id}:${index}`,
-      html`<div class="hd-item sf-item" data-id=${item.id} data-type=${item.type}>
-        <div class="hd-link sf-head" role="link" tabindex="0" data-link type=${item.type} userId=${item.userId} interId=${item.id} @click=${() => opened(item)}>
-          ${authorLine(item.userName, item.userIcon, item.ptime)}
-          <p class="hd-text sf-text">${item.contents}</p>
-          ${feedPictures(pics, (i) => void preview(pics, i))}
-        </div>
-        ${video ? html`<div class="hd-player">${videoContainer({ id: `video-container-${index}`, videoUrl: video, posterUrl: mediaAddress(urlPre, item.posterUrl), fullscreenButton: false })}</div>` : nothing}
-      </div>`,
-    )}`;
-  };
+  const row = (item: InterVo, index: number) => momentRow(item, index, { urlPre, opened, textClass: 'sf-text' });
 
   listPiece<InterVo>(win, scroller, {
     rows: 10,
