@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { productionBuild } from './productionBuild';
+import { counts, once, ONCE } from './pageCounts';
 import { asUser, launchBrowser, phonePage, startApp, windowSelector, type RunningApp } from '../e2e/browser';
 import { DEMO_USERS } from '../server/demo';
 import { addAthletes, DEMO_ATHLETE_IDS } from '../server/fixtures/sport';
@@ -15,14 +16,6 @@ const ATHLETES = 500;
 const PAGED_IN = 144;
 const ROUNDS = 50;
 const WARM_UP = 10;
-const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
-
-function once(fn: () => Promise<void>): () => Promise<void> {
-  let done: Promise<void> | null = null;
-  return async () => {
-    await (done ??= fn());
-  };
-}
 
 let browser: Browser;
 let app: RunningApp;
@@ -30,14 +23,6 @@ let page: Page;
 let cdp: CDPSession;
 const lines: string[] = [];
 
-interface Counts { heap: number; nodes: number; listeners: number }
-
-async function counts(): Promise<Counts> {
-  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0, nodes: dom.nodes, listeners: dom.jsEventListeners };
-}
 
 /** Opens the athlete from the grid, walks three tabs, closes the profile by the back key, n times. */
 const OPEN_CLOSE = `async ([athlete, n]) => {
@@ -115,9 +100,9 @@ describe('sport centre', () => {
   bench(`open an athlete's profile, walk three tabs, close it, ${ROUNDS} times`, once(async () => {
     const run = (n: number) => page.evaluate(`(${OPEN_CLOSE})(${JSON.stringify([DEMO_ATHLETE_IDS[0], n])})`);
     await run(WARM_UP);
-    const a = await counts();
+    const a = await counts(cdp);
     await run(ROUNDS);
-    const b = await counts();
+    const b = await counts(cdp);
     const pct = ((b.heap - a.heap) / a.heap) * 100;
     lines.push(
       `profile + tabs: heap ${(a.heap / 1048576).toFixed(2)} → ${(b.heap / 1048576).toFixed(2)} MB (${pct >= 0 ? '+' : ''}${pct.toFixed(1)} %, bound 5 %)` +
