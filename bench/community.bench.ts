@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { productionBuild } from './productionBuild';
+import { counts, once, ONCE } from './pageCounts';
 import { asUser, launchBrowser, phonePage, startApp, windowSelector, type RunningApp } from '../e2e/browser';
 import { DEMO_USERS } from '../server/demo';
 import { addInter, clearInter } from '../server/modules/interaction';
@@ -17,14 +18,6 @@ const DISTANCE = 30000;
 const BOUNDS = { p95: 16.7, nodes: 4000, media: 1 };
 const ROUNDS = 50;
 const WARM_UP = 10;
-const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
-
-function once(fn: () => Promise<void>): () => Promise<void> {
-  let done: Promise<void> | null = null;
-  return async () => {
-    await (done ??= fn());
-  };
-}
 
 let browser: Browser;
 let app: RunningApp;
@@ -147,14 +140,6 @@ const p95 = (xs: number[]): number => {
   return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]! : 0;
 };
 
-interface Counts { heap: number; nodes: number; listeners: number }
-
-async function counts(): Promise<Counts> {
-  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0, nodes: dom.nodes, listeners: dom.jsEventListeners };
-}
 
 /** Opens a row's detail from the feed window `feed` and closes it by the back key, n times. */
 const OPEN_CLOSE = `async ([feed, selector, detail, n]) => {
@@ -176,9 +161,9 @@ const OPEN_CLOSE = `async ([feed, selector, detail, n]) => {
 async function openClose(feed: string, selector: string, detail: string): Promise<void> {
   const run = (n: number) => page.evaluate(`(${OPEN_CLOSE})(${JSON.stringify([feed, selector, detail, n])})`);
   await run(WARM_UP);
-  const a = await counts();
+  const a = await counts(cdp);
   await run(ROUNDS);
-  const b = await counts();
+  const b = await counts(cdp);
   const pct = ((b.heap - a.heap) / a.heap) * 100;
   lines.push(
     `${detail.padEnd(20)} heap ${(a.heap / 1048576).toFixed(2)} → ${(b.heap / 1048576).toFixed(2)} MB (${pct >= 0 ? '+' : ''}${pct.toFixed(1)} %, bound 5 %)` +

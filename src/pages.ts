@@ -23,6 +23,26 @@ export interface ApproveExtras {
   userId: string;
 }
 
+/**
+ * What a person's broadcasts, short videos and posts read: the person and the tab's own address.
+ * The profiles also pass `userType`; a user's main page does not.
+ */
+export interface FeedTabExtras {
+  userId: string;
+  targetTab?: string;
+  userType?: 'player' | 'trainer';
+}
+
+/** A user's main page opens the person's feeds under these ids. */
+export type MainTabId = '../../../html/sportCenter/mmaxunlian/guangbo' | '../../../html/sportCenter/mmaxunlian/duanpaiNew' | '../../../html/sportCenter/mmaxunlian/tiezi';
+
+/** The detail pages of a person's items, which the comment entry window answers. */
+interface SportDetail<Ids extends string> {
+  ids: Ids;
+  extras: { interId: string; userId: string };
+  named: { getcomment(from: AnyWin, markup: string): Promise<void>; addComment(markup: string): void };
+}
+
 /** The contracts of each page: its window ids, its extras, its named functions and its events. */
 export interface Pages {
   main: { ids: 'main'; named: { gotoMatch(): void } };
@@ -140,9 +160,13 @@ export interface Pages {
   /** The profiles' tab windows: each under its own address, with the person and the kind of profile. */
   'sportCenter/mmaxunlian/jianjie': { ids: 'jianjie'; extras: PersonTabExtras };
   'sportCenter/mmaxunlian/playerVideoNew': { ids: 'playerVideoNew'; extras: PersonTabExtras };
-  'sportCenter/mmaxunlian/guangbo': { ids: 'guangbo'; extras: PersonTabExtras };
-  'sportCenter/mmaxunlian/duanpaiNew': { ids: 'duanpaiNew'; extras: PersonTabExtras };
-  'sportCenter/mmaxunlian/tiezi': { ids: 'tiezi'; extras: PersonTabExtras };
+  'sportCenter/mmaxunlian/guangbo': { ids: 'guangbo' | '../../../html/sportCenter/mmaxunlian/guangbo'; extras: FeedTabExtras };
+  'sportCenter/mmaxunlian/duanpaiNew': { ids: 'duanpaiNew' | '../../../html/sportCenter/mmaxunlian/duanpaiNew'; extras: FeedTabExtras };
+  'sportCenter/mmaxunlian/tiezi': { ids: 'tiezi' | '../../../html/sportCenter/mmaxunlian/tiezi'; extras: FeedTabExtras };
+  /** From a person's lists under the first id, from the training base's feed under the second. */
+  'sportCenter/mmaxunlian/guangboDetail': SportDetail<'guangboDetail' | '../mmaxunlian/guangboDetail'>;
+  'sportCenter/mmaxunlian/duanpaiDetailNew': SportDetail<'duanpaiDetailNew' | '../mmaxunlian/duanpaiDetailNew'>;
+  'sportCenter/mmaxunlian/tieziDetail': SportDetail<'tieziDetail'>;
   /** Shares its window id with the home video detail: opening either closes the other. */
   'sportCenter/mmaxunlian/videoDetailNew': { ids: 'videoDetailNew'; extras: { userId: string; interId: string } };
   'sportCenter/xunlianjidi/xunlianjidi': { ids: 'xunlianjidi' };
@@ -161,7 +185,7 @@ export interface Pages {
   'my/approve/signMatch': { ids: 'signMatch' };
   'my/dingdan/mydingdan': { ids: 'mydingdan' };
   'my/follow/attention': { ids: 'attention' };
-  'my/follow/fans': { ids: 'fans' };
+  'my/follow/fans': { ids: 'fans'; named: { reloadData(): void } };
   'my/follow/myGold': { ids: 'myGold' };
   'my/follow/myGoldList': { ids: 'myGoldList' };
   'my/follow/goldchongzhi': { ids: 'goldchongzhi'; extras: { goodsnum: string | number } };
@@ -291,15 +315,18 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'sportCenter/mmaxunlian/jiaolianDetail': { ids: ['jiaolianDetail'], title: '教练详情', load: () => import('./sportCenter/mmaxunlian/jiaolianDetail') },
   'sportCenter/mmaxunlian/jianjie': { ids: ['jianjie'], title: '选手或教练简介', load: () => import('./sportCenter/mmaxunlian/jianjie') },
   'sportCenter/mmaxunlian/playerVideoNew': { ids: ['playerVideoNew'], title: '比赛视频', load: () => import('./sportCenter/mmaxunlian/playerVideoNew') },
-  'sportCenter/mmaxunlian/guangbo': { ids: ['guangbo'], title: '广播' },
-  'sportCenter/mmaxunlian/duanpaiNew': { ids: ['duanpaiNew'], title: '短拍' },
-  'sportCenter/mmaxunlian/tiezi': { ids: ['tiezi'], title: '帖子' },
+  'sportCenter/mmaxunlian/guangbo': { ids: ['guangbo', '../../../html/sportCenter/mmaxunlian/guangbo'], title: '广播', load: () => import('./sportCenter/mmaxunlian/guangbo') },
+  'sportCenter/mmaxunlian/duanpaiNew': { ids: ['duanpaiNew', '../../../html/sportCenter/mmaxunlian/duanpaiNew'], title: '短拍', load: () => import('./sportCenter/mmaxunlian/duanpaiNew') },
+  'sportCenter/mmaxunlian/tiezi': { ids: ['tiezi', '../../../html/sportCenter/mmaxunlian/tiezi'], title: '帖子', load: () => import('./sportCenter/mmaxunlian/tiezi') },
+  'sportCenter/mmaxunlian/guangboDetail': { ids: ['guangboDetail', '../mmaxunlian/guangboDetail'], title: '广播详情', load: () => import('./sportCenter/mmaxunlian/guangboDetail') },
+  'sportCenter/mmaxunlian/duanpaiDetailNew': { ids: ['duanpaiDetailNew', '../mmaxunlian/duanpaiDetailNew'], title: '短拍详情', load: () => import('./sportCenter/mmaxunlian/duanpaiDetailNew') },
+  'sportCenter/mmaxunlian/tieziDetail': { ids: ['tieziDetail'], title: '帖子详情', load: () => import('./sportCenter/mmaxunlian/tieziDetail') },
   'sportCenter/mmaxunlian/videoDetailNew': { ids: ['videoDetailNew'], title: '比赛视频', load: () => import('./sportCenter/mmaxunlian/videoDetailNew') },
   'sportCenter/xunlianjidi/xunlianjidi': { ids: ['xunlianjidi'], title: 'ZEQ训练基地', load: () => import('./sportCenter/xunlianjidi/xunlianjidi') },
   'sportCenter/xunlianjidi/zeqjieshao': { ids: ['contentZeq'], title: '简介', load: () => import('./sportCenter/xunlianjidi/zeqjieshao') },
   'sportCenter/xunlianjidi/zeqXuanShou': { ids: ['contentZeq'], title: '选手库', load: () => import('./sportCenter/xunlianjidi/zeqXuanShou') },
   'sportCenter/xunlianjidi/zeqjiaolian': { ids: ['contentZeq'], title: '教练库', load: () => import('./sportCenter/xunlianjidi/zeqjiaolian') },
-  'sportCenter/xunlianjidi/zeqguangbo': { ids: ['contentZeq'], title: '广播' },
+  'sportCenter/xunlianjidi/zeqguangbo': { ids: ['contentZeq'], title: '广播', load: () => import('./sportCenter/xunlianjidi/zeqguangbo') },
   'sportCenter/xunlianjidi/zeqkecheng': { ids: ['contentZeq'], title: '课程', load: () => import('./sportCenter/xunlianjidi/zeqkecheng') },
   'sportCenter/xunlianjidi/kechengbaoming': { ids: ['kechengbaoming'], title: '课程报名', load: () => import('./sportCenter/xunlianjidi/kechengbaoming') },
   'my/myIndex': { ids: ['myIndex'], title: '个人中心', load: () => import('./my/myIndex') },
@@ -309,12 +336,12 @@ export const PAGES: { readonly [P in keyof Pages]: PageEntry<P> } = {
   'my/approve/approveJudge': { ids: ['approveJudge'], title: '裁判认证', load: () => import('./my/approve/approveJudge') },
   'my/approve/signMatch': { ids: ['signMatch'], title: '报名比赛', load: () => import('./my/approve/signMatch') },
   'my/dingdan/mydingdan': { ids: ['mydingdan'], title: '我的订单', load: () => import('./my/dingdan/mydingdan') },
-  'my/follow/attention': { ids: ['attention'], title: '我的关注' },
-  'my/follow/fans': { ids: ['fans'], title: '我的粉丝' },
+  'my/follow/attention': { ids: ['attention'], title: '我的关注', load: () => import('./my/follow/attention') },
+  'my/follow/fans': { ids: ['fans'], title: '我的粉丝', load: () => import('./my/follow/fans') },
   'my/follow/myGold': { ids: ['myGold'], title: '金币明细', load: () => import('./my/follow/myGold') },
   'my/follow/myGoldList': { ids: ['myGoldList'], title: '金币明细', load: () => import('./my/follow/myGoldList') },
   'my/follow/goldchongzhi': { ids: ['goldchongzhi'], title: '金币充值', load: () => import('./my/follow/goldchongzhi') },
-  'my/follow/myMain': { ids: ['myMain'], title: '个人主页' },
+  'my/follow/myMain': { ids: ['myMain'], title: '个人主页', load: () => import('./my/follow/myMain') },
   'my/mycollect/myCollectMain': { ids: ['approveMain'], title: '我的收藏', load: () => import('./my/mycollect/myCollectMain') },
   'my/mycollect/newCollect': { ids: ['newCollect'], title: '新闻', load: () => import('./my/mycollect/newCollect') },
   'my/mycollect/photoCollect': { ids: ['photoCollect'], title: '图集', load: () => import('./my/mycollect/photoCollect') },

@@ -21,13 +21,15 @@ const detail = (c: TestClient, type: string, interId: string) => c.post(P.detail
 describe('the seed', () => {
   it('makes the tab look alive: broadcasts of every picture count, pinned notes, short videos, a followed list', async () => {
     const s = await servers.start();
-    const counts = s.db.prepare(`SELECT urls FROM inter_broadcast`).pluck().all() as string[];
+    // The fans' items; the athletes, coaches and the training base post their own besides.
+    const fans = `user_id LIKE 'd0%'`;
+    const counts = s.db.prepare(`SELECT urls FROM inter_broadcast WHERE ${fans}`).pluck().all() as string[];
     expect(counts.length).toBeGreaterThanOrEqual(60);
     const sizes = new Set(counts.map((u) => (u === '' ? 0 : u.split(';').length)));
     expect([...sizes].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(s.db.prepare('SELECT COUNT(*) FROM inter_note').pluck().get()).toBe(25);
+    expect(s.db.prepare(`SELECT COUNT(*) FROM inter_note WHERE ${fans}`).pluck().get()).toBe(25);
     expect(s.db.prepare('SELECT COUNT(*) FROM inter_note WHERE is_top = 1').pluck().get()).toBe(3);
-    expect(s.db.prepare('SELECT COUNT(*) FROM inter_short_video').pluck().get()).toBe(12);
+    expect(s.db.prepare(`SELECT COUNT(*) FROM inter_short_video WHERE ${fans}`).pluck().get()).toBe(12);
     // Comments and likes from the seed are counted on the items.
     const withComments = s.db.prepare('SELECT COUNT(*) FROM inter_broadcast WHERE comments > 0').pluck().get() as number;
     expect(withComments).toBeGreaterThan(30);

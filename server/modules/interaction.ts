@@ -214,6 +214,23 @@ const noteRow = (r: Listed) => ({
   url: r.urls,
 });
 
+/**
+ * One page of one user's items of a kind, newest first: the sport centre's lists of a person's
+ * broadcasts, short videos and posts. Rows are drawn as the feeds draw them.
+ */
+export function itemsOf(db: Database, kind: InterType, userId: string, page: number, rows: number): { total: number; rows: Array<Record<string, string>> } {
+  const from = kind === 'note' ? NOTES_FROM : `SELECT '${kind}' AS type, ${COLS} FROM ${INTER_TABLES[kind]}`;
+  const total = db.prepare(`SELECT COUNT(*) FROM ${INTER_TABLES[kind]} WHERE user_id = ?`).pluck().get(userId) as number;
+  const list = db
+    .prepare(
+      `SELECT i.*, u.username, u.avatar FROM (${from}) i LEFT JOIN my_info u ON u.id = i.user_id
+       WHERE i.user_id = ? ${ORDER.latest} LIMIT ? OFFSET ?`,
+    )
+    .all(userId, rows, (page - 1) * rows) as Listed[];
+  const draw: (r: Listed) => Record<string, string> = kind === 'note' ? noteRow : interVo;
+  return { total, rows: list.map(draw) };
+}
+
 /** The pinned notes of a kind: all of them, or for "fork" those of the users followed. */
 function topNotes(db: Database, flag: string, me: string | null): Array<{ id: string; userid: string; title: string }> {
   if (flag === 'fork' && !me) return [];

@@ -191,3 +191,39 @@ describe('demo pictures', () => {
     }
   });
 });
+
+describe("a person's broadcasts, short videos and posts", () => {
+  const feed = (c: TestClient, userId: string, type: string, page: number | string = 1) =>
+    c.post(P.listbroadcastOrshortvideo, { 'interVo.userId': userId, 'interVo.type': type, page, rows: 10 }, 'query');
+
+  it('lists the seeded items of athletes, coaches and the training base by kind, and opens each detail', async () => {
+    const s = await servers.start();
+    const c = s.client();
+    for (const id of [DEMO_ATHLETE_IDS[0], DEMO_COACH_IDS[0], 'KESP']) {
+      const b = await feed(c, id, 'guangbo.html');
+      const v = await feed(c, id, 'duanpaiNew.html');
+      const n = await c.post(P.listNotes, { 'interVo.userId': id, page: 1, rows: 10 }, 'query');
+      expect([b.total > 0, v.total > 0, n.total > 0]).toEqual([true, true, true]);
+      expect(b.rows.every((r: { type: string; userId: string }) => r.type === 'broadcast' && r.userId === id)).toBe(true);
+      expect(v.rows.every((r: { type: string; url: string }) => r.type === 'shortVideo' && r.url.endsWith('.mp4'))).toBe(true);
+      expect(Object.keys(n.rows[0]).sort()).toEqual(['id', 'ptime', 'title', 'url', 'userIcon', 'userId', 'userName']);
+      for (const [type, row] of [['broadcast', b.rows[0]], ['shortVideo', v.rows[0]], ['note', n.rows[0]]] as const) {
+        const d = await c.post(P.detailInfo, { type, interId: row.id });
+        expect(d.interDetailVos).toHaveLength(1);
+        expect(d.interDetailVos[0].userName).toBe(row.userName);
+      }
+    }
+    // The base pages: more than ten broadcasts.
+    expect((await feed(c, 'KESP', 'guangbo.html', 2)).rows.length).toBeGreaterThan(0);
+  });
+
+  it('answers nothing for nobody or an unknown item, and refuses a wrong kind or page', async () => {
+    const s = await servers.start();
+    const c = s.client();
+    expect(await feed(c, 'nobody', 'guangbo.html')).toMatchObject({ total: 0, rows: [] });
+    expect((await c.post(P.detailInfo, { type: 'note', interId: 'nope' })).interDetailVos).toEqual([]);
+    expect((await c.post(P.detailInfo, { type: 'constructor', interId: 'x' })).interDetailVos).toEqual([]);
+    expect(await feed(c, DEMO_ATHLETE_IDS[0], 'x.html')).toMatchObject({ operateSuccess: false, msg: SPORT_TEXTS.badFeed });
+    for (const page of ['-1', 'abc']) expect(await feed(c, DEMO_ATHLETE_IDS[0], 'guangbo.html', page)).toMatchObject({ operateSuccess: false, msg: SPORT_TEXTS.badPage });
+  });
+});

@@ -8,8 +8,10 @@ import { refuse, type Ctx } from '../api';
 import { fmt, newId } from '../util';
 import { FOLLOW_FIELDS as FF, FOLLOW_PATHS as FP, MSG } from '../../src/protocol/pubComments';
 import {
-  CLUB_FIELDS as CF, FORM_LIMITS, JIAMENG_FIELDS as JF, JIAMENG_KINDS, SPORT_FIELDS as F, SPORT_MSG, SPORT_PATHS as P,
+  CLUB_FIELDS as CF, FEED_ROWS, FEED_TABS, FORM_LIMITS, JIAMENG_FIELDS as JF, JIAMENG_KINDS, SPORT_FIELDS as F, SPORT_MSG, SPORT_PATHS as P,
 } from '../../src/protocol/sportCenter';
+import { INTER_TYPES, type InterType } from '../../src/protocol/interaction';
+import { detailOf, itemsOf } from './interaction';
 import { DICT_TABLES } from '../../src/protocol/dict';
 import { follows, unfollow } from './myFollow';
 import { isDictValue } from './dict';
@@ -26,6 +28,7 @@ export const SPORT_TEXTS = {
   needJmName: '请输入商家名称',
   needPhone: '请输入联系电话',
   badKind: '加盟类型不正确',
+  badFeed: '列表类型不正确',
   tooLong: (label: string, max: number): string => `${label}最多${max}字`,
 } as const;
 
@@ -192,9 +195,26 @@ export default defineModule({
       };
     });
 
-    // The sport centre's detail of one item; the match videos are the media videos.
+    // A person's broadcasts or short videos; the tab's address says which.
+    api.action(P.listbroadcastOrshortvideo, {}, (ctx) => {
+      const tab = ctx.get(F.interType);
+      const kind: InterType | null = tab === FEED_TABS.broadcasts ? 'broadcast' : tab === FEED_TABS.shortVideos ? 'shortVideo' : null;
+      if (!kind) refuse(SPORT_TEXTS.badFeed);
+      const { page, rows } = pageOf(ctx, FEED_ROWS);
+      return { operateSuccess: true, ...itemsOf(ctx.db, kind, ctx.get(F.interUserId), page, rows) };
+    });
+
+    api.action(P.listNotes, {}, (ctx) => {
+      const { page, rows } = pageOf(ctx, FEED_ROWS);
+      return { operateSuccess: true, ...itemsOf(ctx.db, 'note', ctx.get(F.interUserId), page, rows) };
+    });
+
+    // The sport centre's detail of one item: the community's broadcasts, short videos and notes, and
+    // the match videos, which are the media videos.
     api.action(P.detailInfo, {}, (ctx) => {
-      if (ctx.get(F.detailType) !== 'video') return { operateSuccess: true, interDetailVos: [] };
+      const type = ctx.get(F.detailType);
+      if ((INTER_TYPES as readonly string[]).includes(type)) return { operateSuccess: true, interDetailVos: detailOf(ctx.db, type, ctx.get(F.interId)) };
+      if (type !== 'video') return { operateSuccess: true, interDetailVos: [] };
       const v = ctx.db.prepare('SELECT id, title, url_low, is_outer, preview, comments, thumbs FROM pub_video WHERE id = ?').get(ctx.get(F.interId)) as
         | { id: string; title: string; url_low: string | null; is_outer: string | null; preview: string | null; comments: number; thumbs: number }
         | undefined;

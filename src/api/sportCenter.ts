@@ -4,7 +4,9 @@ import type { AnyWin } from '../platform/windows';
 import { request, TIMEOUT, type Outcome } from '../common/request';
 import { arr, num, obj, page, str, type Fields, type ListPage } from '../common/read';
 import { FOLLOW_FIELDS as FF, FOLLOW_PATHS as FP } from '../protocol/pubComments';
-import { CLUB_FIELDS as CF, JIAMENG_FIELDS as JF, SPORT_FIELDS as F, SPORT_PATHS as P } from '../protocol/sportCenter';
+import { CLUB_FIELDS as CF, FEED_ROWS, JIAMENG_FIELDS as JF, SPORT_FIELDS as F, SPORT_PATHS as P } from '../protocol/sportCenter';
+import type { InterType } from '../protocol/interaction';
+import { readDetail, readInterVo, readNoteRow, type InterDetailVo, type InterVo, type NoteRow } from './interaction';
 
 const waits = { method: 'POST', in: 'query', wait: true, timeout: TIMEOUT.standard } as const;
 const msgOf = (d: unknown): { msg: string } => ({ msg: str(obj(d).msg) });
@@ -148,6 +150,28 @@ export function detailVideo(win: AnyWin | null, interId: string, userId: string)
     }));
     return { record: first ?? null };
   }, { method: 'POST', in: 'body', timeout: TIMEOUT.standard });
+}
+
+// --- A person's broadcasts, short videos and posts ---------------------------------------------------
+
+/** A page of a person's broadcasts ("guangbo.html") or short videos ("duanpaiNew.html"). */
+export function listbroadcastOrshortvideo(win: AnyWin | null, userId: string, type: string, n: number): Promise<Outcome<ListPage<InterVo>>> {
+  return request(win, P.listbroadcastOrshortvideo, [[F.interUserId, userId], [F.interType, type], [F.page, n], [F.rows, FEED_ROWS]], (d) => page(d, readInterVo), waits);
+}
+
+/** A page of a person's posts. */
+export function listNotes(win: AnyWin | null, userId: string, n: number): Promise<Outcome<ListPage<NoteRow>>> {
+  return request(win, P.listNotes, [[F.interUserId, userId], [F.page, n], [F.rows, FEED_ROWS]], (d) => page(d, readNoteRow), waits);
+}
+
+/**
+ * A community item as the sport centre's detail pages read it; `item` null when the reply names
+ * none. It does not hold the page, and gives up after the standard time so the page can say so.
+ */
+export function detailInfo(win: AnyWin | null, type: InterType, interId: string): Promise<Outcome<{ item: InterDetailVo | null }>> {
+  return request(win, P.detailInfo, [[F.detailType, type], [F.interId, interId]], (d) => ({ item: arr(obj(d).interDetailVos, readDetail)[0] ?? null }), {
+    method: 'POST', in: 'body', wait: false, timeout: TIMEOUT.standard, envelope: false,
+  });
 }
 
 // --- Applications -----------------------------------------------------------------------------------

@@ -13,13 +13,15 @@ import { bindVideoList, pauseAll, videoContainer, VIDEO_STYLES } from '../common
 import { fillPics, showImgPreview } from '../homepage/pictures';
 import { afterBody, ICONS } from '../homepage/media';
 import { detailInfo, type InterDetailVo } from '../api/interaction';
+import type { Outcome } from '../common/request';
+import type { AnyWin } from '../platform/windows';
 import type { InterType } from '../protocol/interaction';
 import { avatarOf, DEFAULT_AVATAR, mediaAddress, picturePaths } from './rules';
 import { tellFeed } from './feed';
 import mediaCss from '../homepage/media.css?inline';
 import css from './detail.css?inline';
 
-export const DETAIL_TEXTS = { title: 'Orvanta', share: '分享', back: '返回', comments: '评论' } as const;
+export const DETAIL_TEXTS = { title: 'Orvanta', share: '分享', back: '返回', comments: '评论', retry: '加载失败，点击重试' } as const;
 const CONTAINER = 'video-container';
 
 /** The share control's attributes: the kind, and the id and (a note's) title once the item is there. */
@@ -33,19 +35,40 @@ export function count(v: string): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
-export type DetailPath = 'hudong/broadcastDetail' | 'hudong/noteDetail' | 'hudong/shortVideoDetailNew';
+export type DetailPath =
+  | 'hudong/broadcastDetail'
+  | 'hudong/noteDetail'
+  | 'hudong/shortVideoDetailNew'
+  | 'sportCenter/mmaxunlian/guangboDetail'
+  | 'sportCenter/mmaxunlian/duanpaiDetailNew'
+  | 'sportCenter/mmaxunlian/tieziDetail';
 
-export function communityDetail<P extends DetailPath>(kind: InterType, path: P): PageModule<P> {
+/** Where a detail page differs: the sport centre's read through their own module and write comments in the entry window. */
+export interface DetailVariant {
+  load(win: AnyWin, kind: InterType, interId: string): Promise<Outcome<{ item: InterDetailVo | null }>>;
+  /** Comments are written in the entry window that the read-only field opens, not in the page's bar. */
+  entryWindow: boolean;
+  /** A lone picture is cropped to its square, as the other counts are. */
+  cropLone: boolean;
+}
+
+const COMMUNITY: DetailVariant = { load: detailInfo, entryWindow: false, cropLone: false };
+
+export function communityDetail<P extends DetailPath>(kind: InterType, path: P, variant: DetailVariant = COMMUNITY): PageModule<P> {
   return definePage<P>({ path, styles: [VIDEO_STYLES, mediaCss, COMMENT_BLOCK_STYLES, COMMENT_BAR_STYLES, css] }, async (win) => {
     const extras = win.extras as { interId?: unknown; userId?: unknown };
     const interId = String(extras.interId ?? '');
     const userId = String(extras.userId ?? '');
     const urlPre = settings.urlPre;
-    const block = commentBlock(win, { kind, interId, author: userId, repaint: () => paint() });
-    const bar = commentBar(win, block, () => paint());
+    const block = commentBlock(win, {
+      kind, interId, author: userId, repaint: () => paint(), commentUrl: variant.entryWindow ? 'pinglun/pinglunth/pinglunth' : undefined,
+    });
+    const bar = variant.entryWindow ? null : commentBar(win, block, () => paint());
     const share = shareOpener(win);
     let item: InterDetailVo | null = null;
     let comments = 0;
+    /** The item did not come: the page offers to ask again. */
+    let failed = false;
 
     function author(v: InterDetailVo | null): TemplateResult {
       return html`<div class="hdd-author" data-link>
@@ -62,7 +85,7 @@ export function communityDetail<P extends DetailPath>(kind: InterType, path: P):
         return address ? videoContainer({ id: CONTAINER, videoUrl: address, posterUrl: mediaAddress(urlPre, v.posterUrl), fullscreenButton: false }) : nothing;
       }
       const grid = fillPics(picturePaths(v.urls).join(';'), urlPre, (i, pics) => void showImgPreview(pics, i), true);
-      return grid.view;
+      return variant.cropLone ? html`<div class="hdd-cropped">${grid.view}</div>` : grid.view;
     }
 
     function body(v: InterDetailVo | null): TemplateResult {
@@ -83,26 +106,28 @@ export function communityDetail<P extends DetailPath>(kind: InterType, path: P):
         </header>
         <div class="content md-detail hdd-detail" id="refreshContainer">
           ${body(item)}
+          ${failed ? html`<button type="button" class="velk-list-state velk-list-retry hdd-retry" @click=${() => void load()}>${DETAIL_TEXTS.retry}</button>` : nothing}
           <div class="md-like">${block.likeButton()}${block.likeCount()}</div>
           ${block.list()}
         </div>
-        <span hidden>${block.entryField()}</span>
+        ${bar ? html`<span hidden>${block.entryField()}</span>` : nothing}
         <footer class="md-bottom">
-          ${bar.view()}
+          ${bar ? bar.view() : html`<span class="hdd-entry">${block.entryField()}</span>`}
           <span class="md-bottom-icon"><img src=${ICONS.comment()} alt=${DETAIL_TEXTS.comments} /><span id="pinglunliang">${comments}</span></span>
           ${block.collectStar()}
+          ${bar ? nothing : html`<button type="button" class="md-bottom-icon" id="openCommonShare" aria-label=${DETAIL_TEXTS.share} ?disabled=${!item}
+            flag=${s.flag} flagid=${s.flagid} flagtitle=${s.flagtitle} @click=${() => item && share.open(s)}><img src=${ICONS.share()} alt="" /></button>`}
         </footer>`);
     }
 
     // The item is asked first, so that its round trip runs while the frame is drawn; the comment
     // block and the bar are set going once the body has painted.
-    let moves = block.likeMoves;
-    let asked = detailInfo(win, kind, interId);
+    let asked: Promise<Outcome<{ item: InterDetailVo | null }>> | null = variant.load(win, kind, interId);
     paint();
     const scroller = win.$<HTMLElement>('#refreshContainer')!;
     const machinery = afterBody(win, () => {
       block.start(scroller);
-      bar.start();
+      bar?.start();
     });
     if (kind === 'shortVideo') {
       bindVideoList(win, scroller);
@@ -114,26 +139,34 @@ export function communityDetail<P extends DetailPath>(kind: InterType, path: P):
 
     // A like taken while the item was on its way makes the item's count stale: it is asked again,
     // so the count shown is the server's after the like.
-    for (let tries = 0; tries < 3; tries += 1) {
-      if (tries > 0) {
-        moves = block.likeMoves;
-        asked = detailInfo(win, kind, interId);
+    async function load(): Promise<void> {
+      if (failed) {
+        failed = false;
+        paint();
       }
-      const r = await asked;
-      if (r.kind !== 'done') {
-        machinery.start();
-        return tellFeed(r);
-      }
-      if (!r.data.item) return machinery.start();
-      item = r.data.item;
-      comments = count(item.comments);
-      if (block.likeMoves === moves) {
-        block.setLikeCount(count(item.thumbs));
-        break;
+      for (let tries = 0; tries < 3; tries += 1) {
+        const moves = block.likeMoves;
+        // The first ask left before the frame was drawn; a retry or a recount asks anew.
+        const r = await (asked ?? variant.load(win, kind, interId));
+        asked = null;
+        if (r.kind !== 'done') {
+          failed = r.kind === 'failed';
+          paint();
+          machinery.start();
+          return tellFeed(r);
+        }
+        if (!r.data.item) return machinery.start();
+        item = r.data.item;
+        comments = count(item.comments);
+        if (block.likeMoves === moves) {
+          block.setLikeCount(count(item.thumbs));
+          break;
+        }
+        paint();
       }
       paint();
+      machinery.start();
     }
-    paint();
-    machinery.start();
+    await load();
   });
 }

@@ -1,6 +1,9 @@
 // What the two community feeds share: the launcher "+" with its three choices, the author line of a
 // row, the picture grid of a row, the opening of a detail page, and the feeds' texts and failure.
+import { keyed } from 'lit-html/directives/keyed.js';
 import { html, nothing, type TemplateResult } from '../common/render';
+import { videoContainer } from '../common/inlineVideo';
+import type { InterVo } from '../api/interaction';
 import { alert } from '../platform/dialogs';
 import { close, open, type AnyWin } from '../platform/windows';
 import { islogin, isloginresult } from '../common/helpers';
@@ -8,7 +11,7 @@ import { fallbackImg } from '../common/render';
 import { settings } from '../common/settings';
 import type { Outcome } from '../common/request';
 import { tell } from '../common/request';
-import { avatarOf, DEFAULT_AVATAR, feedGrid, type Picture } from './rules';
+import { avatarOf, DEFAULT_AVATAR, feedGrid, mediaAddress, pictures, type Picture } from './rules';
 import { videoCapture } from './capture';
 import { LOADING } from './tabs';
 
@@ -61,6 +64,41 @@ export function feedPictures(list: readonly Picture[], tapped: (i: number) => vo
       )}
     </div>
   </div>`;
+}
+
+export interface MomentRow {
+  /** The media base of the pictures, the video and the poster. */
+  urlPre: string;
+  /** A class more on the text (a person's feed keeps it to one line). */
+  textClass?: string;
+  opened(item: InterVo): void;
+  /** Before the viewer opens over a picture. */
+  pictureTapped?(): void;
+}
+
+/**
+ * One row of a moments list: the link part (author, text, a broadcast's pictures) that opens the
+ * item, and a short video's player after it. A short video whose address is of no use gets no player,
+ * so no play button that starts nothing.
+ */
+export function momentRow(item: InterVo, index: number, o: MomentRow): TemplateResult {
+  const pics = item.type === 'broadcast' ? pictures(item.url, o.urlPre, true) : [];
+  const video = item.type === 'shortVideo' ? mediaAddress(o.urlPre, item.url) : '';
+  const id = `video-container-${index}`;
+  return html`${keyed(
+    `${item.id}:${index}`,
+    html`<div class="hd-item" data-id=${item.id} data-type=${item.type}>
+      <div class="hd-link" role="link" tabindex="0" data-link type=${item.type} userId=${item.userId} interId=${item.id} @click=${() => o.opened(item)}>
+        ${authorLine(item.userName, item.userIcon, item.ptime)}
+        <p class=${o.textClass ? `hd-text ${o.textClass}` : 'hd-text'}>${item.contents}</p>
+        ${feedPictures(pics, (i) => {
+          o.pictureTapped?.();
+          void preview(pics, i);
+        })}
+      </div>
+      ${video ? html`<div class="hd-player">${videoContainer({ id, videoUrl: video, posterUrl: mediaAddress(o.urlPre, item.posterUrl), fullscreenButton: false })}</div>` : nothing}
+    </div>`,
+  )}`;
 }
 
 /** Opens the viewer over an item's full pictures at the tapped one. */

@@ -3,17 +3,16 @@
 // its row, one at a time, and pauses when it leaves the view or a row is opened. Every row is drawn
 // from its own record as text, and carries everything it shows, so rows of any height can be
 // windowed.
-import { keyed } from 'lit-html/directives/keyed.js';
 import { definePage } from '../platform/page';
-import { html, nothing } from '../common/render';
+import { html } from '../common/render';
 import { listPiece } from '../common/list';
 import { settings } from '../common/settings';
 import { myId } from '../common/helpers';
-import { bindVideoList, dropGonePlayers, pauseAll, releasePlayer, videoContainer, VIDEO_STYLES } from '../common/inlineVideo';
+import { bindVideoList, dropGonePlayers, pauseAll, releasePlayer, VIDEO_STYLES } from '../common/inlineVideo';
 import { moments, type InterVo } from '../api/interaction';
 import { MOMENT_ROWS } from '../protocol/interaction';
-import { feedGrid, mediaAddress, pictures } from './rules';
-import { authorLine, detailOf, FEED_TEXTS, feedPictures, launcher, openDetail, preview, tellFeed } from './feed';
+import { feedGrid, pictures } from './rules';
+import { detailOf, FEED_TEXTS, launcher, momentRow, openDetail, tellFeed } from './feed';
 import css from './feed.css?inline';
 
 export default definePage({ path: 'hudong/momentsList', styles: [VIDEO_STYLES, css] }, (win) => {
@@ -37,25 +36,7 @@ export default definePage({ path: 'hudong/momentsList', styles: [VIDEO_STYLES, c
     if (page) openDetail(page, item.id, item.userId);
   }
 
-  const row = (item: InterVo, index: number) => {
-    const pics = item.type === 'broadcast' ? pictures(item.url, urlPre, true) : [];
-    const video = item.type === 'shortVideo' ? mediaAddress(urlPre, item.url) : '';
-    const id = `video-container-${index}`;
-    return html`${keyed(
-      `${item.id}:${index}`,
-      html`<div class="hd-item" data-id=${item.id} data-type=${item.type}>
-        <div class="hd-link" role="link" tabindex="0" data-link type=${item.type} userId=${item.userId} interId=${item.id} @click=${() => opened(item)}>
-          ${authorLine(item.userName, item.userIcon, item.ptime)}
-          <p class="hd-text">${item.contents}</p>
-          ${feedPictures(pics, (i) => {
-            touch.hide();
-            void preview(pics, i);
-          })}
-        </div>
-        ${video ? html`<div class="hd-player">${videoContainer({ id, videoUrl: video, posterUrl: mediaAddress(urlPre, item.posterUrl), fullscreenButton: false })}</div>` : nothing}
-      </div>`,
-    )}`;
-  };
+  const row = (item: InterVo, index: number) => momentRow(item, index, { urlPre, opened, pictureTapped: () => touch.hide() });
 
   // The list windows its rows by measured height; a row not drawn yet counts at what its kind and
   // grid make likely, so that the scroll bar and the padding are close before the row is seen. The

@@ -13,6 +13,7 @@ import { html } from '../common/render';
 import { getVerify, logout } from '../account/app';
 import { findVerify } from '../api/verify';
 import { findIsSigendByUser, sign } from '../api/signed';
+import { openMyMain } from './follow/openMain';
 import { canSign, CENTRE_TEXTS, hasBadge, localPicture, signLabel, signMatchGate } from './centre';
 import myIndexCss from './myIndex.css?inline';
 
@@ -69,7 +70,8 @@ export default definePage({ path: 'my/myIndex', styles: [myIndexCss] }, (win) =>
   const openProfile = (): void => fresh('my/myinfo/baseInfo', 'baseInfo');
   const openMessages = (): void => fresh('my/mymsg/messageList', 'messageList');
   const openSettings = (): void => reused('my/setting/settingIndex', 'msetting');
-  const openMainPage = (): void => reused('my/follow/myMain', 'myMain', { myid: myId(), urlfrom: 'zy' });
+  // A living main page of someone else is replaced, so the user's own shows.
+  const openMainPage = (): void => openMyMain({ myid: myId(), urlfrom: 'zy' });
   const openFans = (): void => fresh('my/follow/fans', 'fans');
   const openFollows = (): void => fresh('my/follow/attention', 'attention');
   const openGold = (): void => closedFirst('my/follow/myGold', 'myGold');

@@ -5,6 +5,10 @@ export const SPORT_PATHS = {
   findById: '/kespApi/sportCenter/sportCenter/findById',
   listplayerVideo: '/kespApi/sportCenter/sportCenter/listplayerVideo',
   detailInfo: '/kespApi/sportCenter/sportCenter/detailInfo',
+  /** A person's broadcasts or short videos, by the tab's own address. */
+  listbroadcastOrshortvideo: '/kespApi/sportCenter/sportCenter/listbroadcastOrshortvideo',
+  /** A person's posts (community notes). */
+  listNotes: '/kespApi/sportCenter/sportCenter/listNotes',
   saveClub: '/kespApi/sportCenter/sportCenter/saveClub',
   /** The advertising and merchant franchise forms, stored for the operators like the club form. */
   saveJiameng: '/kespApi/sportCenter/sportCenter/saveJiameng',
@@ -27,7 +31,17 @@ export const SPORT_FIELDS = {
   detailType: 'type',
   interId: 'interId',
   detailUserId: 'userId',
+  interUserId: 'interVo.userId',
+  interType: 'interVo.type',
 } as const;
+
+/** What a person's feed asks for: the tab's address names the kind. */
+export const FEED_TABS = { broadcasts: 'guangbo.html', shortVideos: 'duanpaiNew.html' } as const;
+export type FeedTab = (typeof FEED_TABS)[keyof typeof FEED_TABS];
+/** The training base posts under this account. */
+export const BASE_ACCOUNT = 'KESP';
+/** Page size of a person's broadcasts, short videos and posts. */
+export const FEED_ROWS = 10;
 
 /** The club application, in the order the form sends it. */
 export const CLUB_FIELDS = {
