@@ -8,12 +8,12 @@ import { storedUser } from '../common/helpers';
 import { oneTap } from '../common/tap';
 import { html } from '../common/render';
 import { str } from '../common/read';
-import { addressesOf, duihuan, findGoods, type Address } from '../api/shop';
+import { duihuan, type Address } from '../api/shop';
 import { firstThumb } from '../saicheng/wangshanggoupiao';
 import { SHIPPED } from '../protocol/shop';
-import { defaultAddress, SHOP_TEXTS } from '../shangcheng/shopRules';
+import { SHOP_TEXTS } from '../shangcheng/shopRules';
 import { SHOP_STYLES } from '../shangcheng/shangchenglist';
-import { addressBlock, chooseAddressIn, shopBar, takeChosenAddress } from '../shangcheng/shopView';
+import { addressBlock, chooseAddressIn, loadConfirm, shopBar, takeChosenAddress } from '../shangcheng/shopView';
 
 export const TEXTS = {
   title: '确认订单',
@@ -101,19 +101,17 @@ export default definePage({ path: 'jingcai/querenlipin', styles: [SHOP_STYLES] }
   });
 
   show();
-  showWaiting(SHOP_TEXTS.waiting);
-  const g = await findGoods(win, goodsId);
-  if (g.kind === 'done') {
-    img = firstThumb(g.data.imgurl);
-    name = g.data.name || goodsName;
-    show();
-  } else tell(g);
-  const a = await addressesOf(win, myId, false);
-  closeWaiting();
-  if (a.kind !== 'done') {
-    tell(a);
-    return;
-  }
-  address = defaultAddress(a.data);
-  show();
+  await loadConfirm(
+    win,
+    { goodsId, myId, waiting: SHOP_TEXTS.waiting, withId: false },
+    (g) => {
+      img = firstThumb(g.imgurl);
+      name = g.name || goodsName;
+      show();
+    },
+    (a) => {
+      address = a;
+      show();
+    },
+  );
 });

@@ -9,12 +9,12 @@ import { html } from '../common/render';
 import { str } from '../common/read';
 import { fenOf, yuanText } from '../gold/money';
 import { paymentHelper, pay, payWx, type PayScreen } from '../gold/pay';
-import { addressesOf, findGoods, shopShopping, type Address } from '../api/shop';
+import { shopShopping, type Address } from '../api/shop';
 import { firstThumb } from '../saicheng/wangshanggoupiao';
 import { SHIPPED } from '../protocol/shop';
-import { defaultAddress, quantityOf, SHOP_TEXTS, totalFen, totalText } from './shopRules';
+import { quantityOf, SHOP_TEXTS, totalFen, totalText } from './shopRules';
 import { SHOP_STYLES } from './shangchenglist';
-import { addressBlock, chooseAddressIn, shopBar, takeChosenAddress } from './shopView';
+import { addressBlock, chooseAddressIn, loadConfirm, shopBar, takeChosenAddress } from './shopView';
 
 export const TEXTS = {
   title: '确认订单',
@@ -142,19 +142,17 @@ export default definePage({ path: 'shangcheng/queren', styles: [SHOP_STYLES] }, 
   }
 
   show();
-  showWaiting(SHOP_TEXTS.loading);
-  const g = await findGoods(win, goodsId);
-  if (g.kind === 'done') {
-    img = firstThumb(g.data.imgurl);
-    name = g.data.name;
-    show();
-  } else tell(g);
-  const a = await addressesOf(win, myId, true);
-  closeWaiting();
-  if (a.kind !== 'done') {
-    tell(a);
-    return;
-  }
-  address = defaultAddress(a.data);
-  show();
+  await loadConfirm(
+    win,
+    { goodsId, myId, waiting: SHOP_TEXTS.loading, withId: true },
+    (g) => {
+      img = firstThumb(g.imgurl);
+      name = g.name;
+      show();
+    },
+    (a) => {
+      address = a;
+      show();
+    },
+  );
 });

@@ -1,11 +1,13 @@
 // Pieces of markup and handling that the shop's pages and the gift pages share: the bar with the back
 // button, the main picture, and the confirm pages' delivery address (its block, the choice window and
 // the address that window sends back). Each page keeps its own texts; the ids are the pages' own.
+import { closeWaiting, showWaiting } from '../platform/dialogs';
 import { close, open, type AnyWin } from '../platform/windows';
 import { tell } from '../common/request';
 import { html, type TemplateResult } from '../common/render';
 import { obj, str } from '../common/read';
-import { addressById, type Address } from '../api/shop';
+import { addressById, addressesOf, findGoods, type Address, type Goods } from '../api/shop';
+import { defaultAddress } from './shopRules';
 
 export function shopBar(win: AnyWin, title: string): TemplateResult {
   return html`<header class="bar">
@@ -61,4 +63,36 @@ export function takeChosenAddress(win: AnyWin, detail: unknown, take: (a: Addres
     }
     if (o.data.address) take(o.data.address);
   })();
+}
+
+export interface ConfirmLoad {
+  readonly goodsId: string;
+  readonly myId: string;
+  /** The waiting text shown while the goods and the addresses come. */
+  readonly waiting: string;
+  /** Whether the address list is asked with an empty address id beside the user's. */
+  readonly withId: boolean;
+}
+
+/**
+ * The confirm pages' opening: the goods as the server has them, then the user's addresses, of which
+ * the default one (or the first) is shown. A failed goods read is told and the addresses still come.
+ */
+export async function loadConfirm(
+  win: AnyWin,
+  l: ConfirmLoad,
+  goods: (g: Goods) => void,
+  address: (a: Address | null) => void,
+): Promise<void> {
+  showWaiting(l.waiting);
+  const g = await findGoods(win, l.goodsId);
+  if (g.kind === 'done') goods(g.data);
+  else tell(g);
+  const a = await addressesOf(win, l.myId, l.withId);
+  closeWaiting();
+  if (a.kind !== 'done') {
+    tell(a);
+    return;
+  }
+  address(defaultAddress(a.data));
 }
