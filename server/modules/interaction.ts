@@ -192,13 +192,18 @@ const MOMENTS_FROM = `SELECT 'broadcast' AS type, ${COLS} FROM ${INTER_TABLES.br
   UNION ALL SELECT 'shortVideo' AS type, ${COLS} FROM ${INTER_TABLES.shortVideo}`;
 const NOTES_FROM = `SELECT 'note' AS type, ${COLS} FROM ${INTER_TABLES.note}`;
 
-const interVo = (r: Listed) => ({
-  id: r.id,
-  type: r.type,
+// Who wrote a row and when, to the minute, as every list of items shows it.
+const byLine = (r: Listed) => ({
   userId: r.user_id,
   userName: r.username ?? '',
   userIcon: r.avatar ?? '',
   ptime: r.ptime.slice(0, 16),
+});
+
+const interVo = (r: Listed) => ({
+  id: r.id,
+  type: r.type,
+  ...byLine(r),
   contents: r.contents,
   url: r.urls,
   posterUrl: r.poster_url,
@@ -206,10 +211,7 @@ const interVo = (r: Listed) => ({
 
 const noteRow = (r: Listed) => ({
   id: r.id,
-  userId: r.user_id,
-  userName: r.username ?? '',
-  userIcon: r.avatar ?? '',
-  ptime: r.ptime.slice(0, 16),
+  ...byLine(r),
   title: r.title,
   url: r.urls,
 });

@@ -5,10 +5,10 @@ import { definePage } from '../platform/page';
 import { html, nothing } from '../common/render';
 import { richText } from '../common/rich';
 import { settings } from '../common/settings';
-import { bindLinkPause, inlinePlayer, pauseAll, videoContainer, VIDEO_STYLES } from '../common/inlineVideo';
+import { videoContainer, VIDEO_STYLES } from '../common/inlineVideo';
 import { posterAddress, videoAddress } from '../common/videoRules';
 import { videoDetail, type PubVideoVo } from '../api/homepage';
-import { playerHeight } from './rules';
+import { detailPlayer } from './detailPlayer';
 import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, startMachinery, tellMedia } from './media';
 import { titleBar } from './frame';
 import mediaCss from './media.css?inline';
@@ -37,15 +37,6 @@ export default definePage({ path: 'homepage/videoDetailNew', styles: [VIDEO_STYL
       ${bottomBar(m, v ? { flag: 'video', flagid: interId, flagtitle: v.title } : null, v?.comments ?? '')}`);
   }
 
-  /** The player is as high as the container is wide times the video's aspect, to the pixel. */
-  function size(container: HTMLElement, el: HTMLVideoElement): void {
-    const h = playerHeight(container.clientWidth, el.videoWidth, el.videoHeight);
-    if (h === null) return;
-    container.style.height = `${h}px`;
-    container.classList.add('is-sized');
-    win.root.querySelector('.md-vtop')?.classList.add('is-sized');
-  }
-
   paint();
   startMachinery(win, m);
   const outcome = await videoDetail(win, interId);
@@ -61,10 +52,5 @@ export default definePage({ path: 'homepage/videoDetailNew', styles: [VIDEO_STYL
   paint();
   const container = win.root.querySelector<HTMLElement>(`#${CONTAINER}`);
   if (!container) return;
-  // The player is made now and started by its icon, so the icon is the player's from the start.
-  container.querySelector('.velk-play')?.classList.remove('not-started');
-  const player = inlinePlayer(win, container, address, poster, { autoplay: false, title: video.title });
-  win.listen(player.video, 'loadedmetadata', () => size(container, player.video));
-  win.listen(globalThis, 'resize', () => size(container, player.video));
-  bindLinkPause(win, () => pauseAll(container));
+  detailPlayer(win, container, address, poster, video.title);
 });

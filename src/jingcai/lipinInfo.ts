@@ -11,6 +11,7 @@ import { findGoods, type Goods } from '../api/shop';
 import { firstThumb } from '../saicheng/wangshanggoupiao';
 import { SHOP_TEXTS, stockOf } from '../shangcheng/shopRules';
 import { SHOP_STYLES } from '../shangcheng/shangchenglist';
+import { mainPicture, shopBar } from '../shangcheng/shopView';
 
 export const TEXTS = { title: '礼品详情', gold: '金币', exchange: '兑换', intro: '礼品介绍' } as const;
 
@@ -27,12 +28,9 @@ export default definePage({ path: 'jingcai/lipinInfo', styles: [SHOP_STYLES] }, 
   const show = (): void => {
     const img = gift ? firstThumb(gift.imgurl) : '';
     win.render(html`<div class="sp-page">
-      <header class="bar">
-        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-        <h1 class="bar-title">${TEXTS.title}</h1>
-      </header>
+      ${shopBar(win, TEXTS.title)}
       <div class="content sp-content">
-        ${img ? html`<img class="sp-main" id="imgMain" src=${img} alt="" />` : html`<div class="sp-main" id="imgMain"></div>`}
+        ${mainPicture(img)}
         <div class="sp-name" id="goodsName">${goodsName}</div>
         <div class="sp-price"><span id="goldsPaySpan">${gift ? `${gift.goldsPay}${TEXTS.gold}` : ''}</span></div>
         <button type="button" class="sp-buy" id="goumaiBtn" @click=${exchange}>${TEXTS.exchange}</button>

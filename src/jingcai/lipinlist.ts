@@ -8,6 +8,7 @@ import { listLipin, type Goods } from '../api/shop';
 import { firstThumb } from '../saicheng/wangshanggoupiao';
 import { SHOP_TEXTS } from '../shangcheng/shopRules';
 import { SHOP_STYLES } from '../shangcheng/shangchenglist';
+import { shopBar } from '../shangcheng/shopView';
 
 export const TEXTS = { title: '礼品兑换', button: '金币  兑换' } as const;
 
@@ -16,10 +17,7 @@ export default definePage({ path: 'jingcai/lipinlist', styles: [SHOP_STYLES] }, 
 
   const show = (): void => {
     win.render(html`<div class="sp-page">
-      <header class="bar">
-        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-        <h1 class="bar-title">${TEXTS.title}</h1>
-      </header>
+      ${shopBar(win, TEXTS.title)}
       <div class="content sp-content">
         <div class="sp-grid-gifts" id="content">
           ${gifts.map(

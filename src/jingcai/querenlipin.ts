@@ -2,17 +2,18 @@
 // asks before it spends the gold; the server takes the gold and the stock together.
 import { definePage } from '../platform/page';
 import { alert, closeWaiting, confirm, showWaiting, toast } from '../platform/dialogs';
-import { call, close, open } from '../platform/windows';
+import { call } from '../platform/windows';
 import { newRequestKey, tell } from '../common/request';
 import { storedUser } from '../common/helpers';
 import { oneTap } from '../common/tap';
 import { html } from '../common/render';
-import { obj, str } from '../common/read';
-import { addressById, addressesOf, duihuan, findGoods, type Address } from '../api/shop';
+import { str } from '../common/read';
+import { duihuan, type Address } from '../api/shop';
 import { firstThumb } from '../saicheng/wangshanggoupiao';
 import { SHIPPED } from '../protocol/shop';
-import { defaultAddress, SHOP_TEXTS } from '../shangcheng/shopRules';
+import { SHOP_TEXTS } from '../shangcheng/shopRules';
 import { SHOP_STYLES } from '../shangcheng/shangchenglist';
+import { addressBlock, chooseAddressIn, loadConfirm, shopBar, takeChosenAddress } from '../shangcheng/shopView';
 
 export const TEXTS = {
   title: '确认订单',
@@ -45,20 +46,9 @@ export default definePage({ path: 'jingcai/querenlipin', styles: [SHOP_STYLES] }
 
   const show = (): void => {
     win.render(html`<div class="sp-page">
-      <header class="bar">
-        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-        <h1 class="bar-title">${TEXTS.title}</h1>
-      </header>
+      ${shopBar(win, TEXTS.title)}
       <div class="content sp-content">
-        ${shipped
-          ? html`<button type="button" class="sp-address" id="topAddress" @click=${chooseAddress}>
-              ${address
-                ? html`<div>${TEXTS.receiver}<span id="nameHtml">${address.name}</span></div>
-                  <div>${TEXTS.phone}<span id="phoneHtml">${address.tel}</span></div>
-                  <div>${TEXTS.address}<span id="addressHtml">${address.address}</span></div>`
-                : html`<div>${TEXTS.choose}</div>`}
-            </button>`
-          : ''}
+        ${shipped ? addressBlock(address, TEXTS, chooseAddress) : ''}
         <div class="sp-goods">
           ${img ? html`<img id="imgMain" src=${img} alt="" />` : html`<img id="imgMain" alt="" />`}
           <div>
@@ -74,24 +64,14 @@ export default definePage({ path: 'jingcai/querenlipin', styles: [SHOP_STYLES] }
   };
 
   function chooseAddress(): void {
-    close('deliveryAddressChoice1');
-    open('my/myinfo/deliveryAddressChoice1', { id: 'deliveryAddressChoice1' });
+    chooseAddressIn('deliveryAddressChoice1');
   }
 
   win.on('refresher', (detail) => {
-    const id = str(obj(detail).addressid);
-    if (id === '') return;
-    void (async () => {
-      const o = await addressById(win, id);
-      if (o.kind !== 'done') {
-        tell(o);
-        return;
-      }
-      if (o.data.address) {
-        address = o.data.address;
-        show();
-      }
-    })();
+    takeChosenAddress(win, detail, (a) => {
+      address = a;
+      show();
+    });
   });
 
   const submit = oneTap(win, async (): Promise<void> => {
@@ -121,19 +101,17 @@ export default definePage({ path: 'jingcai/querenlipin', styles: [SHOP_STYLES] }
   });
 
   show();
-  showWaiting(SHOP_TEXTS.waiting);
-  const g = await findGoods(win, goodsId);
-  if (g.kind === 'done') {
-    img = firstThumb(g.data.imgurl);
-    name = g.data.name || goodsName;
-    show();
-  } else tell(g);
-  const a = await addressesOf(win, myId, false);
-  closeWaiting();
-  if (a.kind !== 'done') {
-    tell(a);
-    return;
-  }
-  address = defaultAddress(a.data);
-  show();
+  await loadConfirm(
+    win,
+    { goodsId, myId, waiting: SHOP_TEXTS.waiting, withId: false },
+    (g) => {
+      img = firstThumb(g.imgurl);
+      name = g.name || goodsName;
+      show();
+    },
+    (a) => {
+      address = a;
+      show();
+    },
+  );
 });

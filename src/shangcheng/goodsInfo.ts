@@ -14,6 +14,7 @@ import { listGuige, type GoodsSpc } from '../api/goods';
 import { findGoods, type Goods } from '../api/shop';
 import { buyCheck, quantityOf, stepQuantity, stockText, SHOP_TEXTS } from './shopRules';
 import { SHOP_STYLES } from './shangchenglist';
+import { mainPicture, shopBar } from './shopView';
 
 export const TEXTS = { title: '商品详情', spc: '选择规格', qty: '数量', buy: '购买', intro: '商品介绍' } as const;
 
@@ -32,12 +33,9 @@ export default definePage({ path: 'shangcheng/goodsInfo', styles: [SHOP_STYLES] 
 
   const show = (): void => {
     win.render(html`<div class="sp-page">
-      <header class="bar">
-        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-        <h1 class="bar-title">${TEXTS.title}</h1>
-      </header>
+      ${shopBar(win, TEXTS.title)}
       <div class="content sp-content">
-        ${main ? html`<img class="sp-main" id="imgMain" src=${main} alt="" />` : html`<div class="sp-main" id="imgMain"></div>`}
+        ${mainPicture(main)}
         <div class="sp-strip" id="picList">
           ${pictures.map((p) => html`<button type="button" class=${p === main ? 'is-on' : ''} @click=${() => { main = p; show(); }}><img src=${p} alt="" /></button>`)}
         </div>

@@ -3,18 +3,18 @@
 // writes it from the paid trade; the page says "购买成功!" only once the server says the order stands.
 import { definePage } from '../platform/page';
 import { alert, closeWaiting, showWaiting, toast } from '../platform/dialogs';
-import { close, open } from '../platform/windows';
 import { newRequestKey, tell, NET_FAIL } from '../common/request';
 import { storedUser } from '../common/helpers';
 import { html } from '../common/render';
-import { obj, str } from '../common/read';
+import { str } from '../common/read';
 import { fenOf, yuanText } from '../gold/money';
 import { paymentHelper, pay, payWx, type PayScreen } from '../gold/pay';
-import { addressById, addressesOf, findGoods, shopShopping, type Address } from '../api/shop';
+import { shopShopping, type Address } from '../api/shop';
 import { firstThumb } from '../saicheng/wangshanggoupiao';
 import { SHIPPED } from '../protocol/shop';
-import { defaultAddress, quantityOf, SHOP_TEXTS, totalFen, totalText } from './shopRules';
+import { quantityOf, SHOP_TEXTS, totalFen, totalText } from './shopRules';
 import { SHOP_STYLES } from './shangchenglist';
+import { addressBlock, chooseAddressIn, loadConfirm, shopBar, takeChosenAddress } from './shopView';
 
 export const TEXTS = {
   title: '确认订单',
@@ -53,20 +53,9 @@ export default definePage({ path: 'shangcheng/queren', styles: [SHOP_STYLES] }, 
 
   const show = (): void => {
     win.render(html`<div class="sp-page">
-      <header class="bar">
-        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-        <h1 class="bar-title">${TEXTS.title}</h1>
-      </header>
+      ${shopBar(win, TEXTS.title)}
       <div class="content sp-content">
-        ${shipped
-          ? html`<button type="button" class="sp-address" id="topAddress" @click=${chooseAddress}>
-              ${address
-                ? html`<div>${TEXTS.receiver}<span id="nameHtml">${address.name}</span></div>
-                  <div>${TEXTS.phone}<span id="phoneHtml">${address.tel}</span></div>
-                  <div>${TEXTS.address}<span id="addressHtml">${address.address}</span></div>`
-                : html`<div>${TEXTS.choose}</div>`}
-            </button>`
-          : ''}
+        ${shipped ? addressBlock(address, TEXTS, chooseAddress) : ''}
         <div class="sp-goods">
           ${img ? html`<img id="imgMain" src=${img} alt="" />` : html`<img id="imgMain" alt="" />`}
           <div>
@@ -94,24 +83,14 @@ export default definePage({ path: 'shangcheng/queren', styles: [SHOP_STYLES] }, 
   }
 
   function chooseAddress(): void {
-    close('deliveryAddressChoice');
-    open('my/myinfo/deliveryAddressChoice', { id: 'deliveryAddressChoice' });
+    chooseAddressIn('deliveryAddressChoice');
   }
 
   win.on('refresher', (detail) => {
-    const id = str(obj(detail).addressid);
-    if (id === '') return;
-    void (async () => {
-      const o = await addressById(win, id);
-      if (o.kind !== 'done') {
-        tell(o);
-        return;
-      }
-      if (o.data.address) {
-        address = o.data.address;
-        show();
-      }
-    })();
+    takeChosenAddress(win, detail, (a) => {
+      address = a;
+      show();
+    });
   });
 
   async function submit(): Promise<void> {
@@ -163,19 +142,17 @@ export default definePage({ path: 'shangcheng/queren', styles: [SHOP_STYLES] }, 
   }
 
   show();
-  showWaiting(SHOP_TEXTS.loading);
-  const g = await findGoods(win, goodsId);
-  if (g.kind === 'done') {
-    img = firstThumb(g.data.imgurl);
-    name = g.data.name;
-    show();
-  } else tell(g);
-  const a = await addressesOf(win, myId, true);
-  closeWaiting();
-  if (a.kind !== 'done') {
-    tell(a);
-    return;
-  }
-  address = defaultAddress(a.data);
-  show();
+  await loadConfirm(
+    win,
+    { goodsId, myId, waiting: SHOP_TEXTS.loading, withId: true },
+    (g) => {
+      img = firstThumb(g.imgurl);
+      name = g.name;
+      show();
+    },
+    (a) => {
+      address = a;
+      show();
+    },
+  );
 });

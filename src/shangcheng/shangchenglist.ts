@@ -13,6 +13,7 @@ import { listGoods, type Goods } from '../api/shop';
 import { firstThumb } from '../saicheng/wangshanggoupiao';
 import { getMoney, SHOP_TEXTS } from './shopRules';
 import shopCss from './shop.css?inline';
+import { shopBar } from './shopView';
 
 export const SHOP_STYLES = shopCss;
 
@@ -38,10 +39,7 @@ export default definePage({ path: 'shangcheng/shangchenglist', styles: [shopCss]
 
   const show = (): void => {
     win.render(html`<div class="sp-page">
-      <header class="bar">
-        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-        <h1 class="bar-title">${TEXTS.title}</h1>
-      </header>
+      ${shopBar(win, TEXTS.title)}
       <button type="button" class="sp-filter" @click=${() => popover.set(!popover.open)}>
         <span>☰</span><span>${TEXTS.filter}</span><b id="periodText">${current.text}</b>
       </button>

@@ -11,6 +11,7 @@ import { listWins, type Win as LotteryWin } from '../../api/lottery';
 import { SHOP_STYLES } from '../../shangcheng/shangchenglist';
 import { SHOP_TEXTS } from '../../shangcheng/shopRules';
 import { GOLD_ROWS, orderRows } from '../dingdan/orderRows';
+import { shopBar } from '../../shangcheng/shopView';
 
 export const TEXTS = { title: '我的奖品', gifts: '礼品兑换', wins: '幸运抽奖', won: '中奖', one: '数量：x1' } as const;
 
@@ -22,10 +23,7 @@ export default definePage({ path: 'my/myjiangpin/myjiangpin', styles: [SHOP_STYL
 
   const show = (): void => {
     win.render(html`<div class="sp-page">
-      <header class="bar">
-        <button type="button" class="back" aria-label="返回" @click=${() => win.close()}>‹</button>
-        <h1 class="bar-title">${TEXTS.title}</h1>
-      </header>
+      ${shopBar(win, TEXTS.title)}
       <div class="sp-switch" role="tablist">
         ${(['item1', 'item2'] as const).map(
           (t) => html`<button type="button" role="tab" aria-selected=${tab === t ? 'true' : 'false'} class=${tab === t ? 'is-on' : ''}

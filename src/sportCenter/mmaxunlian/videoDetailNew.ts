@@ -3,9 +3,9 @@
 import { definePage } from '../../platform/page';
 import { html, nothing } from '../../common/render';
 import { settings } from '../../common/settings';
-import { bindLinkPause, inlinePlayer, pauseAll, videoContainer, VIDEO_STYLES } from '../../common/inlineVideo';
+import { videoContainer, VIDEO_STYLES } from '../../common/inlineVideo';
 import { detailVideo, type VideoDetail } from '../../api/sportCenter';
-import { playerHeight } from '../../homepage/rules';
+import { detailPlayer } from '../../homepage/detailPlayer';
 import { bottomBar, DETAIL_STYLES, likeAndComments, machinery, startMachinery, tellMedia } from '../../homepage/media';
 import { titleBar } from '../../homepage/frame';
 import { addresses } from './playerVideoNew';
@@ -37,15 +37,6 @@ export default definePage({ path: 'sportCenter/mmaxunlian/videoDetailNew', style
       ${bottomBar(m, v ? { flag: 'video', flagid: interId, flagtitle: v.title } : null, v?.comments ?? '0')}`);
   }
 
-  function size(container: HTMLElement, el: HTMLVideoElement): void {
-    // A video that says no width or height keeps the container's own size: no division by zero.
-    const h = playerHeight(container.clientWidth, el.videoWidth, el.videoHeight);
-    if (h === null) return;
-    container.style.height = `${h}px`;
-    container.classList.add('is-sized');
-    win.root.querySelector('.md-vtop')?.classList.add('is-sized');
-  }
-
   paint();
   startMachinery(win, m);
   const outcome = await win.wait(detailVideo(win, interId, userId));
@@ -63,9 +54,5 @@ export default definePage({ path: 'sportCenter/mmaxunlian/videoDetailNew', style
   paint();
   const container = win.root.querySelector<HTMLElement>(`#${CONTAINER}`);
   if (!container || !address) return;
-  container.querySelector('.velk-play')?.classList.remove('not-started');
-  const player = inlinePlayer(win, container, address, poster, { autoplay: false, title: video.title });
-  win.listen(player.video, 'loadedmetadata', () => size(container, player.video));
-  win.listen(globalThis, 'resize', () => size(container, player.video));
-  bindLinkPause(win, () => pauseAll(container));
+  detailPlayer(win, container, address, poster, video.title);
 });
