@@ -5,7 +5,7 @@ import { bench, describe } from 'vitest';
 import { openPage, resetApp, startBackend, stopBackends, until } from '../src/test/harness';
 import { setItem } from '../src/platform/store';
 import { clearOverlays } from '../src/platform/dialogs';
-import type { AnyWin } from '../src/platform/windows';
+import { LOAD_FAILED, type AnyWin } from '../src/platform/windows';
 import { setSocketMaker } from '../src/platform/socket';
 import { setReviewObj } from '../src/common/helpers';
 import WebSocket from 'ws';
@@ -147,6 +147,8 @@ async function cycle(list: typeof PAGES): Promise<void> {
   for (const [page, id, settled, extras] of list.filter((p) => !ONLY || p[0] === ONLY)) {
     const w = await openPage(page, { id, extras: extras?.() } as never);
     await settled(w);
+    // A window that could not load its page would measure nothing of the page.
+    if (w.shadow.textContent?.includes(LOAD_FAILED)) throw new Error(`${page} did not load`);
     await new Promise((r) => setTimeout(r, 2));
     w.close('none');
     clearOverlays();
