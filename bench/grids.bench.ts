@@ -193,8 +193,8 @@ async function theirsOnce(theirs: Page, link: string, name: string): Promise<num
 function ratioLine(label: string, a: number[], b: number[]): void {
   const ratio = pct(a, 95) / pct(b, 95);
   console.log(
-    `${label}, CPU ${CPU}×, ${a.length} rounds each: ours p50 ${pct(a, 50).toFixed(0)} ms, p95 ${pct(a, 95).toFixed(0)} ms; ` +
-      `Framework7 9 push p50 ${pct(b, 50).toFixed(0)} ms, p95 ${pct(b, 95).toFixed(0)} ms; ` +
+    `${label}, CPU ${CPU}×, ${a.length} rounds each: ours p50 ${pct(a, 50).toFixed(0)} ms, p95 ${pct(a, 95).toFixed(0)} ms, max ${Math.max(...a).toFixed(0)} ms; ` +
+      `Framework7 9 push p50 ${pct(b, 50).toFixed(0)} ms, p95 ${pct(b, 95).toFixed(0)} ms, max ${Math.max(...b).toFixed(0)} ms; ` +
       `p95 ratio ${ratio.toFixed(2)}× (bound ≤ ${BOUND}×: ${said(ratio <= BOUND)})`,
   );
 }
@@ -224,15 +224,19 @@ async function shopBench(): Promise<void> {
   // In a page of its own with an empty cache, so every picture the grid wants is a request: the
   // pictures while the grid stands at its top, then the scroll.
   const cold = await phonePage(browser);
-  await cold.addInitScript(() => {
-    localStorage.setItem('istongyi', 'true');
-    performance.setResourceTimingBufferSize(10_000);
-  });
+  await cold.addInitScript(() => localStorage.setItem('istongyi', 'true'));
   await cold.goto(app.url);
   await cold.locator(windowSelector('mainPage')).locator('#shangcheng').waitFor();
   await cold.waitForTimeout(500);
   await throttle(cold, CPU);
-  // The pictures while the grid stands at its top: the requests for goods pictures and those decoded.
+  // The pictures while the grid stands at its top: the requests for goods pictures (the seed's and the
+  // demo's) and those decoded.
+  const net = await cold.context().newCDPSession(cold);
+  const asked = new Set<string>();
+  net.on('Network.requestWillBeSent', (e: { request: { url: string } }) => {
+    if (e.request.url.includes('/upload/shop/')) asked.add(e.request.url);
+  });
+  await net.send('Network.enable');
   await cold.locator(windowSelector('mainPage')).locator('#shangcheng').click();
   await cold.locator(windowSelector('shangcheng')).locator('.sp-tile').first().waitFor();
   await cold.waitForTimeout(2000);
@@ -241,22 +245,21 @@ async function shopBench(): Promise<void> {
     const imgs = [...scope.querySelectorAll('.sp-tile img')];
     const view = scope.querySelector('#goodsScroll').getBoundingClientRect();
     return {
-      requested: new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/shop/bench-'))).size,
       decoded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length,
       inPage: imgs.length,
       inView: imgs.filter((i) => { const r = i.getBoundingClientRect(); return r.bottom > view.top && r.top < view.bottom; }).length,
     };
-  })()`)) as { requested: number; decoded: number; inPage: number; inView: number };
+  })()`)) as { decoded: number; inPage: number; inView: number };
+  const requested = asked.size;
   const cap = pics.inView * 3;
   console.log(
-    `shop pictures at the grid's top: ${pics.requested} requested, ${pics.decoded} decoded, ${pics.inPage} tiles in the page, ${pics.inView} tiles in the view, of ${GOODS} goods ` +
-      `(bound: requested ≤ three screenfuls, ${cap}: ${said(pics.requested <= cap)})`,
+    `shop pictures at the grid's top: ${requested} requested, ${pics.decoded} decoded, ${pics.inPage} tiles in the page, ${pics.inView} tiles in the view, of ${GOODS} goods ` +
+      `(bound: requested ≤ three screenfuls, ${cap}: ${said(requested <= cap)})`,
   );
   await throttle(cold, 1);
   const cdp = await cold.context().newCDPSession(cold);
   await scrollPass(cold, cdp, 'shangcheng', '#goodsScroll', `shop grid of ${GOODS} goods`);
-  const after = (await cold.evaluate(`new Set(performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.includes('/shop/bench-'))).size`)) as number;
-  console.log(`shop pictures after the scroll down and back: ${after} requested of ${GOODS}`);
+  console.log(`shop pictures after the scroll down and back: ${asked.size} requested of ${GOODS}`);
   await cold.context().close();
 
   const ours = await phonePage(browser);
