@@ -2,7 +2,7 @@
 // - the shop with 1,000 goods (each with its own picture): the tap on the home tab's "商城" until the
 //   first tiles have painted, beside a Framework7 9 router push of a page filled from the same JSON
 //   reply, taken turn about (bound: our p95 ≤ 0.5 × the push's p95); the pictures requested and decoded
-//   while the grid stands (bound: at most three screenfuls of tiles); then a touch scroll through the
+//   while the grid stands (bound: at most three screenfuls of tiles); then a scroll through the
 //   grid (frame work p95 ≤ 16.7 ms, elements of the window bounded);
 // - MMA training's athletes with 500 athletes paged in and scrolled (the same frame and element bounds),
 //   and a change of the weight-class filter until the first page of the new grid shows, beside a

@@ -1,5 +1,5 @@
 // The figures of a list scrolled in Chromium, shared by the benchmarks of long lists and grids: the
-// list paged in, then scrolled by touch at 4× CPU while the page records its frames, the main thread's
+// list paged in, then scrolled by a wheel gesture at 4× CPU while the page records its frames, the main thread's
 // work per frame, its long tasks and the elements in the list's window, printed beside their bounds.
 import type { CDPSession, Page } from 'playwright-core';
 import { windowSelector } from '../e2e/browser';
@@ -56,7 +56,7 @@ export const p95 = (xs: number[]): number => {
   return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]! : 0;
 };
 
-/** Scrolls the area by touch, down `distance` px and back, at `speed` px/s, with the CPU slowed 4×. */
+/** Scrolls the area by a wheel gesture, down `distance` px and back, at `speed` px/s, with the CPU slowed 4×. */
 export async function scrollPass(page: Page, cdp: CDPSession, id: string, area: string, label: string): Promise<void> {
   const scope = scopeOf(id);
   const box = (await page.evaluate(`(() => { const b = ${scope}.querySelector('${area}').getBoundingClientRect(); return { x: b.left + b.width / 2, y: b.top + b.height / 2, h: b.height, total: ${scope}.querySelector('${area}').scrollHeight }; })()`)) as {
@@ -68,13 +68,16 @@ export async function scrollPass(page: Page, cdp: CDPSession, id: string, area: 
   const distance = Math.min(30_000, box.total - box.h);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(RECORDER);
+  // How far the area really went: a gesture that missed it would measure frames of nothing (a
+  // synthesized touch gesture leaves these shadow-root scroll areas where they are, a wheel moves them).
+  await page.evaluate(`(() => { const a = ${scope}.querySelector('${area}'); window.__deepest = 0; a.addEventListener('scroll', () => { window.__deepest = Math.max(window.__deepest, a.scrollTop); }, { passive: true }); })()`);
   const samples: number[] = [];
   const sample = setInterval(() => {
     void page.evaluate(`${scope}.querySelectorAll('*').length`).then((n) => samples.push(n as number), () => undefined);
   }, 500);
   for (const dir of [-1, 1]) {
     await page.evaluate('window.__listFigures.on = true');
-    await cdp.send('Input.synthesizeScrollGesture', { x: box.x, y: box.y, yDistance: dir * distance, speed: 2500, gestureSourceType: 'touch', repeatCount: 1 });
+    await cdp.send('Input.synthesizeScrollGesture', { x: box.x, y: box.y, yDistance: dir * distance, speed: 2500, gestureSourceType: 'mouse', repeatCount: 1 });
     await page.evaluate('window.__listFigures.on = false');
   }
   clearInterval(sample);
@@ -84,6 +87,7 @@ export async function scrollPass(page: Page, cdp: CDPSession, id: string, area: 
     long: number[];
     elements: number;
   };
+  const deepest = (await page.evaluate('window.__deepest')) as number;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const most = Math.max(f.elements, ...samples);
   const longest = Math.max(0, ...f.long);
@@ -91,7 +95,7 @@ export async function scrollPass(page: Page, cdp: CDPSession, id: string, area: 
   const said = (ok: boolean) => (ok ? 'holds' : 'MISSED');
   console.log(
     [
-      `${label}: scrolled ${distance} px down and back by touch at 2,500 px/s, CPU 4× slower (scroll height ${box.total} px)`,
+      `${label}: scrolled ${distance} px down and back by a synthesized wheel gesture at 2,500 px/s, CPU 4× slower (scroll height ${box.total} px), the area reached ${Math.round(deepest)} px`,
       `  elements in the list's window: at most ${most} (bound ≤ ${BOUNDS.elements}: ${said(most <= BOUNDS.elements)})`,
       `  scroll frames: p95 of the main thread's work per frame ${work.toFixed(1)} ms (bound ≤ ${BOUNDS.p95} ms: ${said(work <= BOUNDS.p95)}); ` +
         `p95 time between frames ${p95(f.frames).toFixed(1)} ms (a 60 Hz display, on a clock of 0.1 ms), ${f.frames.filter((x) => x > 25).length} of ${f.frames.length} frames late, ${f.frames.filter((x) => x > 50).length} over 50 ms`,
