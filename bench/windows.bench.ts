@@ -5,10 +5,14 @@ import { bench, describe } from 'vitest';
 import { openPage, resetApp, startBackend, stopBackends, until } from '../src/test/harness';
 import { setItem } from '../src/platform/store';
 import { clearOverlays } from '../src/platform/dialogs';
-import type { AnyWin } from '../src/platform/windows';
+import { LOAD_FAILED, type AnyWin } from '../src/platform/windows';
 import { setSocketMaker } from '../src/platform/socket';
 import { setReviewObj } from '../src/common/helpers';
 import WebSocket from 'ws';
+import { DEMO_USERS } from '../server/demo';
+import { publicUser, userById } from '../server/modules/myInfo';
+import { DEMO_ATHLETE_IDS } from '../server/fixtures/sport';
+import { TABS } from '../src/sportCenter/profile';
 
 // Live listeners: counted per target, and summed over the targets still in the document.
 const listeners = new WeakMap<EventTarget, Set<unknown>>();
@@ -82,11 +86,69 @@ const ROOMS: typeof PAGES = [
   ['saicheng/saishihuigu', 'saishihuigu', (w) => until(() => w.$('.ss-main.is-loaded') !== null, 10000), () => ({ matchId: pastMatch, title: '回顾' })],
 ];
 
+/** Its set-up has run and nothing it asked for is still pending. */
+const idle = (w: AnyWin): Promise<void> => until(() => !w.isBusy, 10000).then(() => new Promise<void>((r) => setTimeout(r, 20)));
+const me = (): { id: string } => ({ id: DEMO_USERS[0]!.id });
+let messageExtras: () => Record<string, string> = () => ({});
+
+/** The personal centre and its pages, opened by a logged-in user. */
+const CENTRE: typeof PAGES = [
+  ['my/myIndex', 'myIndex', idle],
+  ['my/myinfo/baseInfo', 'baseInfo', idle],
+  ['my/myinfo/editUserName', 'editUserName', idle],
+  ['my/myinfo/editQuotes', 'editQuotes', idle],
+  ['my/myinfo/editGender', 'editGender', idle],
+  ['my/myinfo/editPhone', 'editPhone', idle],
+  ['my/myinfo/deliveryAddressList', 'deliveryAddressList', idle],
+  ['my/myinfo/deliveryAddressAdd', 'deliveryAddressAdd', idle],
+  ['my/myinfo/deliveryAddressChoice', 'deliveryAddressChoice', idle],
+  ['my/myinfo/deliveryAddressChoice1', 'deliveryAddressChoice1', idle],
+  ['my/follow/attention', 'attention', idle],
+  ['my/follow/fans', 'fans', idle],
+  ['my/follow/myMain', 'myMain', idle, () => ({ myid: DEMO_USERS[1]!.id, urlfrom: 'attention' })],
+  ['my/mymsg/messageList', 'messageList', idle],
+  ['my/mymsg/message', 'message', idle],
+  ['my/mymsg/messageDetail', 'messageDetail', idle, () => messageExtras()],
+  ['my/setting/settingIndex', 'msetting', idle],
+  ['my/setting/versionInfo', 'versionInfo', idle],
+  ['my/setting/helpInfoIndex', 'helpInfo', idle],
+  ['my/setting/ideaInfo', 'ideaInfo', idle],
+  ['my/setting/yinsi', 'yinsi', idle],
+  ['my/setting/aboutInfo', 'aboutInfo', idle],
+  ['my/setting/help/questionInfo', 'questionInfo', idle],
+  ['my/setting/help/goldInfo', 'goldInfo', idle],
+  ['my/setting/help/guessInfo', 'guessInfo', idle],
+  ['my/approve/approveMain', 'approveMain', idle],
+  ['my/approve/approveSport', 'approveSport', idle, () => ({ verifyId: '', verifyBirthday: '', verifyName: '', userId: me().id })],
+  ['my/approve/approveCoach', 'approveCoach', idle, () => ({ verifyId: '', verifyBirthday: '', verifyName: '', userId: me().id })],
+  ['my/approve/approveJudge', 'approveJudge', idle, () => ({ verifyId: '', verifyBirthday: '', verifyName: '', userId: me().id })],
+  ['my/approve/signMatch', 'signMatch', idle],
+];
+
+/** An athlete's profile with every one of its tab windows opened in turn; they close with it. */
+const PROFILE: typeof PAGES = [
+  [
+    'sportCenter/mmaxunlian/xuanshouDetail',
+    'xuanshouDetail',
+    async (w) => {
+      await until(() => w.$('#playerName')?.textContent !== '' && !w.isBusy, 10000);
+      for (const t of TABS.player) {
+        w.$<HTMLElement>(`.pf-tab[data-address="${t.address}"]`)!.click();
+        await until(() => w.$(`.pf-tab.is-active[data-address="${t.address}"]`) !== null && !w.isBusy, 10000);
+        await new Promise((r) => setTimeout(r, 30));
+      }
+    },
+    () => ({ playerId: DEMO_ATHLETE_IDS[0]! }),
+  ],
+];
+
 const ONLY = process.env.BENCH_ONLY;
 async function cycle(list: typeof PAGES): Promise<void> {
   for (const [page, id, settled, extras] of list.filter((p) => !ONLY || p[0] === ONLY)) {
     const w = await openPage(page, { id, extras: extras?.() } as never);
     await settled(w);
+    // A window that could not load its page would measure nothing of the page.
+    if (w.shadow.textContent?.includes(LOAD_FAILED)) throw new Error(`${page} did not load`);
     await new Promise((r) => setTimeout(r, 2));
     w.close('none');
     clearOverlays();
@@ -94,10 +156,13 @@ async function cycle(list: typeof PAGES): Promise<void> {
   await new Promise((r) => setTimeout(r, 5));
 }
 
-async function fiftyTimes(name: string, list: typeof PAGES): Promise<void> {
+async function fiftyTimes(name: string, list: typeof PAGES, loggedIn = false): Promise<void> {
   resetApp();
   setItem('istongyi', 'true');
   const b = await startBackend();
+  if (loggedIn) b.loginAs(publicUser(userById(b.db, me().id)!) as unknown as { id: string });
+  const msg = b.db.prepare('SELECT id, notes, created FROM sys_message WHERE user_id = ? ORDER BY created DESC').get(me().id) as { id: string; notes: string; created: string } | undefined;
+  messageExtras = () => ({ dataId: msg?.id ?? '', fid: '', sendTime: msg?.created ?? '', notes: msg?.notes ?? '' });
   // The rooms' sockets carry the app's origin, as the browser's would.
   setSocketMaker((url) => new WebSocket(url, { headers: { origin: b.url } }) as never);
   pastMatch = b.db.prepare("SELECT id FROM match_baseinfo WHERE temptype = 'hui' ORDER BY start_match DESC").pluck().get() as string;
@@ -109,8 +174,8 @@ async function fiftyTimes(name: string, list: typeof PAGES): Promise<void> {
   const end = { ...measure(), heap: await heap() };
   const growth = (end.heap - start.heap) / start.heap;
   console.log(
-    `${name} × 50: heap ${(start.heap / 1e6).toFixed(1)} → ${(end.heap / 1e6).toFixed(1)} MB (${(growth * 100).toFixed(1)} %), ` +
-      `nodes ${start.nodes} → ${end.nodes}, listeners ${start.listeners} → ${end.listeners}${gc ? '' : ' (no gc exposed)'}`,
+    `${name} × 50: heap ${(start.heap / 1e6).toFixed(1)} → ${(end.heap / 1e6).toFixed(1)} MB (${(growth * 100).toFixed(1)} %, bound ≤ 5 %), ` +
+      `nodes ${start.nodes} → ${end.nodes}, listeners ${start.listeners} → ${end.listeners} (bound: back to the start)${gc ? '' : ' (no gc exposed)'}`,
   );
   await stopBackends();
   setSocketMaker(null);
@@ -123,4 +188,6 @@ const ONCE = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
 describe('windows', () => {
   bench('open and close each built window 50 times', () => fiftyTimes('windows', PAGES), ONCE);
   bench('open and close each room 50 times, each joined to its chat', () => fiftyTimes('rooms', ROOMS), ONCE);
+  bench('open and close each page of the personal centre 50 times, logged in', () => fiftyTimes('personal centre', CENTRE, true), ONCE);
+  bench("open and close an athlete's profile 50 times, each of its tab windows opened", () => fiftyTimes('athlete profile with its tabs', PROFILE), ONCE);
 });
