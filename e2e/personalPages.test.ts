@@ -1,7 +1,9 @@
-// The personal centre's own pages as a user walks them: a new user name seen on the personal centre
-// and the home tab, an address added with the region picker and made the default, an unread system
-// message read (its dot goes), and feedback sent. The back key closes each page on the way.
+// The personal centre's own pages as a user walks them: a new user name and avatar seen on the
+// personal centre and the home tab, an address added with the region picker and made the default,
+// an unread system message read (its dot goes), and feedback sent. The back key closes each page on
+// the way.
 import { expect, it } from 'vitest';
+import sharp from 'sharp';
 import { asUser, openWindow, useApp, windowSelector } from './browser';
 import { DEMO_USERS } from '../server/demo';
 import { userById } from '../server/modules/myInfo';
@@ -10,7 +12,7 @@ import { addressesOf } from '../server/modules/deliveryAddress';
 const t = useApp();
 const ME = DEMO_USERS[0];
 
-it('user name → address with the region picker → a system message read → feedback', async () => {
+it('user name and avatar → address with the region picker → a system message read → feedback', async () => {
   const page = await t.page();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -35,6 +37,18 @@ it('user name → address with the region picker → a system message read → f
   expect(await centre.locator('#usernameHtml').textContent()).toBe('飞腿小王');
   expect(await home.locator('#myIndex').getAttribute('title')).toBe('飞腿小王');
   expect(userById(t.app.db, ME.id)!.username).toBe('飞腿小王');
+
+  // The avatar, a small picture picked from the gallery: shown once the server stored it.
+  const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#d32f2f' } }).png().toBuffer();
+  await profile.locator('#changeHead').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.velk-sheet-button', { hasText: '从手机相册选择' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+  await expect.poll(() => userById(t.app.db, ME.id)!.avatar).toMatch(/headImg\/[0-9a-f]{32}\.png$/);
+  const stored = userById(t.app.db, ME.id)!.avatar;
+  for (const img of [profile.locator('#head-img1'), centre.locator('#head-img'), home.locator('#mainhead')]) {
+    await expect.poll(() => img.getAttribute('src')).toContain(stored);
+  }
 
   // An address with the region picker, made the default.
   await profile.locator('#shdzli').click();
