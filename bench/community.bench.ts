@@ -8,6 +8,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { productionBuild } from './productionBuild';
 import { counts, once, ONCE } from './pageCounts';
+import { FAST_PULLS, p95, RECORDER } from './scrollFigures';
 import { asUser, launchBrowser, phonePage, startApp, windowSelector, type RunningApp } from '../e2e/browser';
 import { DEMO_USERS } from '../server/demo';
 import { addInter, clearInter } from '../server/modules/interaction';
@@ -48,13 +49,8 @@ function seed(): void {
   })();
 }
 
-/** The pulls' 1500 ms wait is cut short while the feed is paged in: the benchmark measures scrolling. */
-const FAST_PULLS = `(() => {
-  // Every picture the feed asks for is counted, not only the first 250.
-  performance.setResourceTimingBufferSize(100000);
-  const later = window.setTimeout;
-  window.setTimeout = function (fn, ms, ...rest) { return later.call(this, fn, window.__fastPulls && ms === 1500 ? 0 : ms, ...rest); };
-})()`;
+/** The shared pull shortcut, and every picture the feed asks for counted, not only the first 250. */
+const FEED_INIT = `${FAST_PULLS};performance.setResourceTimingBufferSize(100000);`;
 
 const SCOPE = `(() => {
   const layers = (r) => [...r.querySelectorAll('.velk-win')].flatMap((e) => [e, ...layers(e.shadowRoot)]);
@@ -95,24 +91,6 @@ const PAGE_IN = `(async () => {
   return most;
 })()`;
 
-// While a gesture runs, each frame: the time from the frame before (the rate the user sees) and the
-// main thread's work for it, from the frame's start to the first task after its rendering.
-const RECORDER = `(() => {
-  const r = { frames: [], work: [], long: [], on: false };
-  let last = 0;
-  const after = new MessageChannel();
-  let began = 0;
-  after.port1.onmessage = () => r.work.push(performance.now() - began);
-  const tick = (t) => {
-    if (r.on && last) { r.frames.push(t - last); began = performance.now(); after.port2.postMessage(0); }
-    last = r.on ? t : 0;
-    if (!r.stop) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (r.on) r.long.push(e.duration); }).observe({ type: 'longtask' });
-  window.__feedFigures = r;
-})()`;
-
 /** Jumps the feed to `stations` places from top to bottom; at each, plays the first video in view. */
 const STATIONS = `(async (stations) => {
   const root = ${SCOPE};
@@ -135,10 +113,6 @@ const STATIONS = `(async (stations) => {
   return out;
 })`;
 
-const p95 = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]! : 0;
-};
 
 
 /** Opens a row's detail from the feed window `feed` and closes it by the back key, n times. */
@@ -177,7 +151,7 @@ beforeAll(async () => {
   seed();
   page = await phonePage(browser);
   await asUser(page, app, DEMO_USERS[1]);
-  await page.addInitScript(FAST_PULLS);
+  await page.addInitScript(FEED_INIT);
   await page.goto(app.url);
   await page.locator(`${windowSelector('main')} #hudong`).click();
   await page.locator(`${windowSelector('momentsList')}`).last().locator('.hd-item').first().waitFor();
@@ -209,12 +183,12 @@ describe('community', () => {
       void page.evaluate(`${FIGURES}(${SCOPE})`).then((f) => samples.push(f as { nodes: number; media: number }), () => undefined);
     }, 500);
     for (const dir of [-1, 1]) {
-      await page.evaluate('window.__feedFigures.on = true');
+      await page.evaluate('window.__listFigures.on = true');
       await cdp.send('Input.synthesizeScrollGesture', { x: box.x, y: box.y, yDistance: dir * DISTANCE, speed: 2500, gestureSourceType: 'touch', repeatCount: 1 });
-      await page.evaluate('window.__feedFigures.on = false');
+      await page.evaluate('window.__listFigures.on = false');
     }
     clearInterval(sample);
-    const f = (await page.evaluate(`(() => { const r = window.__feedFigures; r.stop = true; return { frames: r.frames, work: r.work, long: r.long }; })()`)) as { frames: number[]; work: number[]; long: number[] };
+    const f = (await page.evaluate(`(() => { const r = window.__listFigures; r.stop = true; return { frames: r.frames, work: r.work, long: r.long }; })()`)) as { frames: number[]; work: number[]; long: number[] };
     // However far it is scrolled: stations from the top to the bottom of every item, a video played at each.
     const st = (await page.evaluate(`(${STATIONS})(20)`)) as { nodes: number; media: number; far: number; played: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -1,4 +1,4 @@
-// 100 concurrent buyers of the last 10 pieces of one specification on the bundled back-end: every
+// 100 concurrent buyers of the last 10 pieces of one variant on the bundled back-end: every
 // buyer asks for a WeChat order and pays it on the stand-in at once. Bound: exactly 10 orders stand,
 // the stock never drops below 0, and every paid trade is an order (or a recorded shortfall).
 import { bench, describe } from 'vitest';

@@ -1,5 +1,5 @@
 // Goods: for now the ticket sales of the matches. A match's tickets are one goods record of kind 2;
-// its specifications are the ticket types, each with its own price (kept in fen) and stock. A ticket
+// its variants are the ticket types, each with its own price (kept in fen) and stock. A ticket
 // order is written when the provider's notice marks its trade paid; the app's purchase request
 // afterwards only confirms that the order stands.
 import type { Database } from 'better-sqlite3';

@@ -65,7 +65,7 @@ describe('shop quantities', () => {
 });
 
 describe('pricing a shop order', () => {
-  it('prices from its own specification, adds the fee for shipped goods and refuses what it cannot sell', async () => {
+  it('prices from its own variant, adds the fee for shipped goods and refuses what it cannot sell', async () => {
     const s = await servers.start();
     const c = as(s);
     const wraps = spcOf(s, '比赛级纱布绑手套装', '五套装');

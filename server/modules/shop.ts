@@ -1,5 +1,5 @@
 // The shop and the gift exchange. Shop goods (kind 1) hold their stock and price (fen) per
-// specification; gifts (kind 3) hold one price in gold and one stock. A shop order is paid like a
+// variant; gifts (kind 3) hold one price in gold and one stock. A shop order is paid like a
 // ticket: the server prices the trade itself, the trade holds its stock while it is paid (and gives it
 // back when it is replaced by a newer one or not paid within 15 minutes), and the order is written
 // from the provider's paid notice in the same transaction that marks the trade paid, once per trade.
@@ -54,7 +54,7 @@ interface SpcJoin {
 }
 
 /**
- * The price of a shop order from the server's own goods: the specification's price times the
+ * The price of a shop order from the server's own goods: the variant's price times the
  * quantity, plus the fee for shipped goods. The amount the app names must be that price, so the user
  * never pays other than what the page showed.
  */
@@ -111,7 +111,7 @@ function release(db: Database, h: { tread_id: string; spc_id: string; count: num
 
 /**
  * Holds the stock of a new shop trade: `count = count - n WHERE count >= n`, so two buyers of the
- * last piece cannot both hold it. A user's earlier unpaid trades of the same specification were
+ * last piece cannot both hold it. A user's earlier unpaid trades of the same variant were
  * given up for this one and release theirs first. Runs inside the transaction that writes the trade.
  */
 export function holdStock(db: Database, t: TradeRow, p: Priced, now: Date): void {

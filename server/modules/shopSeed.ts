@@ -1,4 +1,4 @@
-// The shop's demo data: twelve goods in the four categories, each with its own specifications and
+// The shop's demo data: twelve goods in the four categories, each with its own variants and
 // stock and two to four pictures (drawn by server/demo-files/make-shop.sh), six gifts for gold, and
 // the first demo account's orders, one in every state, and one gift it exchanged.
 import type { Database } from 'better-sqlite3';

@@ -33,7 +33,7 @@ describe('the goods detail', () => {
     type(win.$('#box input'), '1.5');
     tap(win.$('#goumaiBtn'));
     await until(() => toasts().at(-1) === '请选择商品数量！');
-    // another specification keeps the box
+    // another variant keeps the box
     tap(spcButton(win, 'M'));
     type(win.$('#box input'), '2');
     tap(win.$('#goumaiBtn'));
@@ -52,7 +52,7 @@ describe('the goods detail', () => {
     expect(find('queren')).toBeNull();
   });
 
-  it('goes back by itself from goods without specifications', async () => {
+  it('goes back by itself from goods without variants', async () => {
     const b = await payBackend({ id: OTHER.id, phone: OTHER.phone });
     const id = newId();
     b.db.prepare("INSERT INTO goods_baseinfo (id, goods_type, name, kuaidi_type) VALUES (?, 1, '空壳商品', '1')").run(id);

@@ -1,4 +1,4 @@
-// "商品详情": the pictures, the specifications with their stock, the quantity and "购买", which opens
+// "商品详情": the pictures, the variants with their stock, the quantity and "购买", which opens
 // the confirm page with what was chosen.
 import { definePage } from '../platform/page';
 import { alert, closeWaiting, showWaiting, toast } from '../platform/dialogs';

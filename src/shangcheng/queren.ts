@@ -1,4 +1,4 @@
-// "确认订单": the goods, specification and quantity chosen on the detail page, the delivery address
+// "确认订单": the goods, variant and quantity chosen on the detail page, the delivery address
 // for shipped goods, and payment by WeChat Pay or Alipay. The server prices the order itself and
 // writes it from the paid trade; the page says "购买成功!" only once the server says the order stands.
 import { definePage } from '../platform/page';

@@ -63,7 +63,7 @@ export function stockText(count: unknown): string {
 }
 
 export interface BuyState {
-  /** The chosen specification, or null. */
+  /** The chosen variant, or null. */
   spc: { id: string; count: unknown } | null;
   /** The number box as it reads. */
   quantity: string;
